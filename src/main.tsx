@@ -1,0 +1,9 @@
+import '@fontsource/inter/400.css';
+import '@fontsource/inter/500.css';
+import '@fontsource/inter/600.css';
+import '@fontsource/inter/700.css';
+import './global.css';
+import { start } from './app/start';
+import { createCapacitorPlatform } from './platform/capacitor';
+
+void start(document.getElementById('root')!, createCapacitorPlatform());

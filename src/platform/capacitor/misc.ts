@@ -1,0 +1,72 @@
+import { Badge } from '@capawesome/capacitor-badge';
+import { InAppReview } from '@capacitor-community/in-app-review';
+import { Clipboard } from '@capacitor/clipboard';
+import { Capacitor } from '@capacitor/core';
+import { Haptics } from '@capacitor/haptics';
+import { Keyboard } from '@capacitor/keyboard';
+import { Share } from '@capacitor/share';
+import { AppsFlyer } from 'appsflyer-capacitor-plugin';
+import { AppTrackingTransparency } from 'capacitor-plugin-app-tracking-transparency';
+import type {
+  AttributionPort,
+  BadgePort,
+  ClipboardPort,
+  HapticsPort,
+  KeyboardPort,
+  SharePort,
+  StoreReviewPort,
+  TrackingPort,
+} from '../ports';
+
+const native = () => Capacitor.isNativePlatform();
+
+export class CapacitorClipboard implements ClipboardPort {
+  async writeText(text: string) {
+    await Clipboard.write({ string: text });
+  }
+}
+
+export class CapacitorShare implements SharePort {
+  async shareText(text: string) {
+    await Share.share({ text });
+  }
+}
+
+export class CapacitorStoreReview implements StoreReviewPort {
+  async requestReview() {
+    if (native()) await InAppReview.requestReview();
+  }
+}
+
+export class CapacitorHaptics implements HapticsPort {
+  async vibrate() {
+    if (native()) await Haptics.vibrate();
+  }
+}
+
+export class CapacitorBadge implements BadgePort {
+  async clear() {
+    if (native()) await Badge.clear();
+  }
+}
+
+export class CapacitorTracking implements TrackingPort {
+  async requestAuthorization() {
+    if (Capacitor.getPlatform() !== 'ios') return 'unavailable' as const;
+    return (await AppTrackingTransparency.requestPermission()).status;
+  }
+}
+
+export class CapacitorAttribution implements AttributionPort {
+  async start(options: { devKey: string; appId?: string; isDebug: boolean }) {
+    if (!native() || !options.devKey) return;
+    await AppsFlyer.initSDK({ devKey: options.devKey, appID: options.appId ?? '', isDebug: options.isDebug });
+  }
+}
+
+export class CapacitorKeyboard implements KeyboardPort {
+  async hide() {
+    if (native()) await Keyboard.hide();
+    else if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+  }
+}

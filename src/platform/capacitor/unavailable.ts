@@ -1,0 +1,14 @@
+import type { CameraPort, NetworkPort, PermissionsPort, PhotoPickerPort, SqlitePort } from '../ports';
+
+// Ports whose adapters arrive with their features. Until then they fail loudly.
+const missing = (what: string) => () => Promise.reject(new Error(`${what} is not available yet`));
+
+export const unavailableCamera: CameraPort = { list: missing('Camera'), open: missing('Camera') };
+export const unavailablePhotoPicker: PhotoPickerPort = { pickImage: missing('Photo picker') };
+export const unavailablePermissions: PermissionsPort = {
+  status: missing('Permissions'),
+  request: missing('Permissions'),
+  openAppSettings: missing('Permissions'),
+};
+export const unavailableSqlite: SqlitePort = { open: missing('SQLite') };
+export const navigatorNetwork: NetworkPort = { isConnected: async () => globalThis.navigator?.onLine ?? true };

@@ -1,0 +1,217 @@
+// The only view of the platform that services, runtime and views get. Adapters live in
+// capacitor/ (phone and browser through Capacitor's web implementations), browser/ (web standards)
+// and fake/ (tests). Keep each port to the few operations a feature needs.
+
+export type OsName = 'android' | 'ios' | 'web';
+
+export interface Insets {
+  top: number;
+  bottom: number;
+}
+
+export interface DevicePort {
+  os(): OsName;
+  /** Android SDK level; 0 on other systems. */
+  androidSdkLevel(): Promise<number>;
+  screenSize(): { width: number; height: number; pixelRatio: number };
+  insets(): Insets;
+}
+
+export type PermissionName = 'camera' | 'photos' | 'storage' | 'microphone';
+export type PermissionState = 'granted' | 'limited' | 'denied' | 'permanentlyDenied' | 'prompt';
+
+export interface PermissionsPort {
+  status(name: PermissionName): Promise<PermissionState>;
+  /** One platform request for several permissions together. */
+  request(names: PermissionName[]): Promise<Partial<Record<PermissionName, PermissionState>>>;
+  openAppSettings(): Promise<void>;
+}
+
+export interface CameraDescription {
+  id: string;
+  facing: 'back' | 'front' | 'external';
+}
+
+export interface CameraConnection {
+  readonly camera: CameraDescription;
+  /** The live preview, for a muted inline <video>. */
+  readonly stream: MediaStream | null;
+  takePicture(): Promise<Blob>;
+  close(): Promise<void>;
+}
+
+export interface CameraPort {
+  list(): Promise<CameraDescription[]>;
+  /** Opens with the "very high" resolution preset. */
+  open(camera: CameraDescription): Promise<CameraConnection>;
+}
+
+export interface PhotoPickerPort {
+  /** Null when the user closed the picker without choosing. */
+  pickImage(): Promise<Blob | null>;
+}
+
+export type FileDirectory = 'documents' | 'temporary';
+
+export interface FilesPort {
+  /** Null when the file does not exist. */
+  readText(dir: FileDirectory, path: string): Promise<string | null>;
+  writeText(dir: FileDirectory, path: string, text: string): Promise<void>;
+  readBytes(dir: FileDirectory, path: string): Promise<Uint8Array | null>;
+  writeBytes(dir: FileDirectory, path: string, bytes: Uint8Array): Promise<void>;
+  /** Replaces `to` if it exists. */
+  rename(dir: FileDirectory, from: string, to: string): Promise<void>;
+  remove(dir: FileDirectory, path: string): Promise<void>;
+  /** An address the web view can load (an <img> source) for a stored file. */
+  displayUrl(dir: FileDirectory, path: string): Promise<string>;
+}
+
+export interface SecureStorePort {
+  getAll(): Promise<Record<string, string>>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export interface PreferencesPort {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+}
+
+export type SqlValue = string | number | null | Uint8Array;
+export type SqlRow = Record<string, SqlValue>;
+
+export interface SqliteConnection {
+  execute(sql: string, params?: SqlValue[]): Promise<void>;
+  /** Runs one statement and returns the number of rows it changed. */
+  run(sql: string, params?: SqlValue[]): Promise<number>;
+  query(sql: string, params?: SqlValue[]): Promise<SqlRow[]>;
+  close(): Promise<void>;
+}
+
+export interface SqlitePort {
+  /** Opens (creating when new) a database in the documents directory; `onCreate` runs once for a new file. */
+  open(
+    name: string,
+    version: number,
+    onCreate: (db: SqliteConnection, version: number) => Promise<void>,
+  ): Promise<SqliteConnection>;
+}
+
+export interface NetworkPort {
+  isConnected(): Promise<boolean>;
+}
+
+export interface ClipboardPort {
+  writeText(text: string): Promise<void>;
+}
+
+export interface SharePort {
+  shareText(text: string): Promise<void>;
+}
+
+export interface StoreReviewPort {
+  requestReview(): Promise<void>;
+}
+
+export interface HapticsPort {
+  vibrate(): Promise<void>;
+}
+
+export interface LifecyclePort {
+  /** The Android back button; returns an unsubscribe function. */
+  onBackButton(handler: () => void): () => void;
+  onResume(handler: () => void): () => void;
+  onPause(handler: () => void): () => void;
+  exitApp(): Promise<void>;
+  /** Hide the native launch screen. */
+  hideLaunchScreen(): Promise<void>;
+}
+
+export interface StatusBarPort {
+  /** Transparent bar, light brightness, dark icons. */
+  setTransparentDarkContent(): Promise<void>;
+}
+
+export interface BadgePort {
+  clear(): Promise<void>;
+}
+
+export interface TrackingPort {
+  /** Resolves with the user's answer; at once where there is no such request. */
+  requestAuthorization(): Promise<'authorized' | 'denied' | 'restricted' | 'notDetermined' | 'unavailable'>;
+}
+
+export interface AttributionPort {
+  start(options: { devKey: string; appId?: string; isDebug: boolean }): Promise<void>;
+}
+
+export interface FirebaseOptions {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+  storageBucket: string;
+  iosBundleId?: string;
+}
+
+export interface RemoteConfigPort {
+  setSettings(settings: { fetchTimeoutMillis: number; minimumFetchIntervalMillis: number }): Promise<void>;
+  fetchAndActivate(): Promise<void>;
+  /** A parameter that does not exist reads as "". */
+  getString(key: string): Promise<string>;
+}
+
+export interface AnalyticsPort {
+  logEvent(name: string): Promise<void>;
+}
+
+export interface CrashReportingPort {
+  recordError(error: { message: string; stack?: string; fatal: boolean }): Promise<void>;
+  log(message: string): Promise<void>;
+}
+
+export interface FirebasePort {
+  initializeApp(options: FirebaseOptions): Promise<void>;
+  readonly remoteConfig: RemoteConfigPort;
+  readonly analytics: AnalyticsPort;
+  readonly crashlytics: CrashReportingPort;
+}
+
+export interface KeyboardPort {
+  hide(): Promise<void>;
+}
+
+export interface Platform {
+  device: DevicePort;
+  permissions: PermissionsPort;
+  camera: CameraPort;
+  photoPicker: PhotoPickerPort;
+  files: FilesPort;
+  secureStore: SecureStorePort;
+  preferences: PreferencesPort;
+  sqlite: SqlitePort;
+  network: NetworkPort;
+  clipboard: ClipboardPort;
+  share: SharePort;
+  storeReview: StoreReviewPort;
+  haptics: HapticsPort;
+  lifecycle: LifecyclePort;
+  statusBar: StatusBarPort;
+  badge: BadgePort;
+  tracking: TrackingPort;
+  attribution: AttributionPort;
+  firebase: FirebasePort;
+  keyboard: KeyboardPort;
+}
+
+let installed: Platform | null = null;
+
+/** The composition root (or a test) installs the adapters once, before anything asks for them. */
+export function installPlatform(platform: Platform): void {
+  installed = platform;
+}
+
+export function platform(): Platform {
+  if (!installed) throw new Error('No platform installed');
+  return installed;
+}

@@ -1,0 +1,9 @@
+import type { Binding } from '../../runtime/controller';
+import { registry } from '../../runtime/registry';
+import { CameraScreenController } from './camera-screen-controller';
+
+export class CameraBinding implements Binding {
+  dependencies(): void {
+    registry.put(CameraScreenController, new CameraScreenController());
+  }
+}

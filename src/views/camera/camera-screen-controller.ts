@@ -1,0 +1,8 @@
+import { makeAutoObservable } from 'mobx';
+
+export class CameraScreenController {
+  isCameraReady = false;
+  constructor() {
+    makeAutoObservable(this);
+  }
+}

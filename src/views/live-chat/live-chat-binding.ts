@@ -1,0 +1,9 @@
+import type { Binding } from '../../runtime/controller';
+import { registry } from '../../runtime/registry';
+import { LiveChatController } from './live-chat-controller';
+
+export class LiveChatBinding implements Binding {
+  dependencies(): void {
+    registry.put(LiveChatController, new LiveChatController());
+  }
+}

@@ -1,0 +1,8 @@
+import { makeAutoObservable } from 'mobx';
+
+export class LiveChatController {
+
+  constructor() {
+    makeAutoObservable(this);
+  }
+}

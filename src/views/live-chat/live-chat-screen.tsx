@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../ui/placeholder-screen';
+
+export function LiveChatScreen() {
+  return <PlaceholderScreen name="LiveChatScreen" />;
+}

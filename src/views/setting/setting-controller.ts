@@ -1,0 +1,8 @@
+import { makeAutoObservable } from 'mobx';
+
+export class SettingController {
+
+  constructor() {
+    makeAutoObservable(this);
+  }
+}

@@ -1,0 +1,8 @@
+import { makeAutoObservable } from 'mobx';
+
+export class TutorialController {
+  currentPage = 0;
+  constructor() {
+    makeAutoObservable(this);
+  }
+}

@@ -1,0 +1,8 @@
+import { makeAutoObservable } from 'mobx';
+
+export class WebViewScreenController {
+  pageLoaded = false;
+  constructor() {
+    makeAutoObservable(this);
+  }
+}
