@@ -4,8 +4,18 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 // Imports point down the layer list only; only src/platform touches Capacitor or Firebase.
-const platformPackages = ['@capacitor/*', '@capacitor-community/*', '@capacitor-firebase/*', '@capawesome/*',
-  '@aparajita/*', 'firebase', 'firebase/*', 'capacitor-*', 'appsflyer-capacitor-plugin', '@sqlite.org/sqlite-wasm'];
+const platformPackages = [
+  '@capacitor/*',
+  '@capacitor-community/*',
+  '@capacitor-firebase/*',
+  '@capawesome/*',
+  '@aparajita/*',
+  'firebase',
+  'firebase/*',
+  'capacitor-*',
+  'appsflyer-capacitor-plugin',
+  '@sqlite.org/sqlite-wasm',
+];
 const adapters = ['**/platform/capacitor/**', '**/platform/browser/**', '**/platform/fake/**'];
 
 const layer = (files, forbidden, { allowAdapters = false, allowPlatformPackages = false } = {}) => ({
@@ -18,7 +28,9 @@ const layer = (files, forbidden, { allowAdapters = false, allowPlatformPackages 
         patterns: [
           ...(forbidden.length ? [{ group: forbidden, message: 'This layer may not import that one.' }] : []),
           ...(allowAdapters ? [] : [{ group: adapters, message: 'Use the ports, not an adapter.' }]),
-          ...(allowPlatformPackages ? [] : [{ group: platformPackages, message: 'Only src/platform talks to the platform.' }]),
+          ...(allowPlatformPackages
+            ? []
+            : [{ group: platformPackages, message: 'Only src/platform talks to the platform.' }]),
         ],
       },
     ],
@@ -37,12 +49,29 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
-  layer(['src/models/**'], ['**/app/**', '**/views/**', '**/ui/**', '**/i18n/**', '**/services/**', '**/runtime/**', '**/platform/**']),
+  layer(
+    ['src/models/**'],
+    [
+      '**/app/**',
+      '**/views/**',
+      '**/ui/**',
+      '**/i18n/**',
+      '**/services/**',
+      '**/runtime/**',
+      '**/platform/**',
+    ],
+  ),
   layer(['src/services/**'], ['**/app/**', '**/views/**', '**/ui/**', '**/i18n/**', '**/runtime/**']),
-  layer(['src/runtime/**'], ['**/app/**', '**/views/**', '**/ui/**', '**/i18n/**', '**/services/**', '**/models/**']),
+  layer(
+    ['src/runtime/**'],
+    ['**/app/**', '**/views/**', '**/ui/**', '**/i18n/**', '**/services/**', '**/models/**'],
+  ),
   layer(['src/i18n/**'], ['**/app/**', '**/views/**', '**/ui/**', '**/runtime/**']),
   layer(['src/ui/**'], ['**/app/**', '**/views/**', '**/services/**']),
   layer(['src/views/**'], ['**/app/**']),
-  layer(['src/platform/**'], ['**/app/**', '**/views/**', '**/ui/**', '**/i18n/**', '**/services/**', '**/runtime/**', '**/models/**'],
-    { allowAdapters: true, allowPlatformPackages: true }),
+  layer(
+    ['src/platform/**'],
+    ['**/app/**', '**/views/**', '**/ui/**', '**/i18n/**', '**/services/**', '**/runtime/**', '**/models/**'],
+    { allowAdapters: true, allowPlatformPackages: true },
+  ),
 );

@@ -30,7 +30,11 @@ export interface AppPage {
 export async function openApp(browser: Browser, context?: BrowserContext): Promise<AppPage> {
   const ctx =
     context ??
-    (await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true }));
+    (await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      hasTouch: true,
+    }));
   const page = await ctx.newPage();
   const allowed = [new URL(appUrl()).origin, new URL(cloudUrl()).origin];
   const strayRequests: string[] = [];

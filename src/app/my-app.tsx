@@ -56,7 +56,11 @@ export const MyApp = observer(function MyApp() {
       <div className={styles.shell}>
         {stack.map((entry, index) =>
           entry.kind === 'page' ? (
-            <Page key={entry.key} entry={entry} isTop={stack.slice(index + 1).every((e) => e.kind !== 'page')} />
+            <Page
+              key={entry.key}
+              entry={entry}
+              isTop={stack.slice(index + 1).every((e) => e.kind !== 'page')}
+            />
           ) : (
             <Overlay key={entry.key} entry={entry} isTop={index === stack.length - 1} />
           ),

@@ -101,7 +101,10 @@ export class Navigator {
     return true;
   }
 
-  showOverlay(render: () => ReactNode, options: OverlayOptions = {}): { key: string; closed: Promise<unknown> } {
+  showOverlay(
+    render: () => ReactNode,
+    options: OverlayOptions = {},
+  ): { key: string; closed: Promise<unknown> } {
     const key = `overlay-${this.nextKey++}`;
     let settle: (result: unknown) => void = () => undefined;
     const closed = new Promise<unknown>((resolve) => (settle = resolve));

@@ -10,7 +10,12 @@ export interface InterOptions {
 
 export const AppFonts = {
   /** Every text style is made here: Inter, white, 14, regular unless told otherwise. */
-  inter({ color = '#FFFFFF', decoration = 'none', fontSize = 14, fontWeight = 400 }: InterOptions = {}): CSSProperties {
+  inter({
+    color = '#FFFFFF',
+    decoration = 'none',
+    fontSize = 14,
+    fontWeight = 400,
+  }: InterOptions = {}): CSSProperties {
     return {
       fontFamily: "'Inter', system-ui, sans-serif",
       color: typeof color === 'string' ? color : color.css,

@@ -11,4 +11,6 @@ export const unavailablePermissions: PermissionsPort = {
   openAppSettings: missing('Permissions'),
 };
 export const unavailableSqlite: SqlitePort = { open: missing('SQLite') };
-export const navigatorNetwork: NetworkPort = { isConnected: async () => globalThis.navigator?.onLine ?? true };
+export const navigatorNetwork: NetworkPort = {
+  isConnected: async () => globalThis.navigator?.onLine ?? true,
+};

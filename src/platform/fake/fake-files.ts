@@ -4,6 +4,8 @@ import type { FileDirectory, FilesPort } from '../ports';
 export class FakeFiles implements FilesPort {
   readonly data = new Map<string, Uint8Array>();
   failNextWrite = false;
+  /** While set, every read throws, as an unreadable storage would. */
+  failReads = false;
 
   private key(dir: FileDirectory, path: string): string {
     return `${dir}/${path}`;
@@ -17,6 +19,7 @@ export class FakeFiles implements FilesPort {
   }
 
   async readText(dir: FileDirectory, path: string): Promise<string | null> {
+    if (this.failReads) throw new Error('Read failed');
     const bytes = this.data.get(this.key(dir, path));
     return bytes ? new TextDecoder().decode(bytes) : null;
   }
@@ -26,6 +29,7 @@ export class FakeFiles implements FilesPort {
   }
 
   async readBytes(dir: FileDirectory, path: string): Promise<Uint8Array | null> {
+    if (this.failReads) throw new Error('Read failed');
     const bytes = this.data.get(this.key(dir, path));
     return bytes ? bytes.slice() : null;
   }

@@ -1,4 +1,10 @@
-import type { AnalyticsPort, CrashReportingPort, FirebaseOptions, FirebasePort, RemoteConfigPort } from '../ports';
+import type {
+  AnalyticsPort,
+  CrashReportingPort,
+  FirebaseOptions,
+  FirebasePort,
+  RemoteConfigPort,
+} from '../ports';
 
 export class FakeRemoteConfig implements RemoteConfigPort {
   params: Record<string, string> = {};

@@ -1,7 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 
 export class LiveChatController {
-
   constructor() {
     makeAutoObservable(this);
   }

@@ -1,7 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 
 export class SaveController {
-
   constructor() {
     makeAutoObservable(this);
   }

@@ -1,7 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 
 export class SettingController {
-
   constructor() {
     makeAutoObservable(this);
   }

@@ -32,7 +32,9 @@ export function SplashScreen() {
       <div className={styles.center}>
         <img className={styles.logo} src="assets/images/splash_logo.png" alt="" width={64} height={64} />
         {/* Shown as written in every language. */}
-        <div style={{ ...AppFonts.inter({ color: '#000000', fontSize: 14 }), marginTop: 14 }}>Hey, welcome to</div>
+        <div style={{ ...AppFonts.inter({ color: '#000000', fontSize: 14 }), marginTop: 14 }}>
+          Hey, welcome to
+        </div>
         <div style={AppFonts.inter({ color: '#000000', fontSize: 40, fontWeight: 600 })}>Velnix</div>
         <LinearProgressIndicatorApp />
       </div>
