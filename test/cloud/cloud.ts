@@ -174,7 +174,8 @@ async function respond(request: IncomingMessage, response: ServerResponse, scrip
     else await gates.wait(part.gate);
   }
   if (closed) return;
-  if (script.drop) response.socket?.destroy();
+  // Ending the socket flushes what was written, then cuts the body short of its last chunk.
+  if (script.drop) response.socket?.end();
   else response.end();
 }
 
