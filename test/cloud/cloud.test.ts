@@ -10,7 +10,11 @@ afterAll(() => cloud.close());
 beforeEach(() => cloud.reset());
 
 const chat = (headers: Record<string, string> = {}) =>
-  fetch(`${cloud.url}/v1/chat/completions`, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: '{"a":1}' });
+  fetch(`${cloud.url}/v1/chat/completions`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...headers },
+    body: '{"a":1}',
+  });
 
 describe('the control API', () => {
   it('scripts answers per tenant and lists what each tenant sent', async () => {
@@ -37,7 +41,10 @@ describe('the control API', () => {
     cloud.release('go'); // another scope's gate of the same name
     await cloudControl(cloud.url, 'other').release('go');
     const next = reader.read();
-    const early = await Promise.race([next.then(() => 'read'), new Promise((r) => setTimeout(() => r('held'), 50))]);
+    const early = await Promise.race([
+      next.then(() => 'read'),
+      new Promise((r) => setTimeout(() => r('held'), 50)),
+    ]);
     expect(early).toBe('held');
     await suite.release('go');
     expect(new TextDecoder().decode((await next).value)).toBe('rest');
@@ -46,12 +53,18 @@ describe('the control API', () => {
   it('answers preflights with the CORS headers a browser needs', async () => {
     const response = await fetch(`${cloud.url}/v1/chat/completions`, {
       method: 'OPTIONS',
-      headers: { origin: 'http://127.0.0.1:4173', 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type' },
+      headers: {
+        origin: 'http://127.0.0.1:4173',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization,content-type',
+      },
     });
     expect(response.status).toBe(204);
     expect(response.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:4173');
     expect(response.headers.get('access-control-allow-headers')).toBe('authorization,content-type');
-    expect((await chat({ origin: 'http://127.0.0.1:4173' })).headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:4173');
+    expect((await chat({ origin: 'http://127.0.0.1:4173' })).headers.get('access-control-allow-origin')).toBe(
+      'http://127.0.0.1:4173',
+    );
     expect(cloud.requests().map((request) => request.method)).toEqual(['OPTIONS', 'POST']);
   });
 

@@ -26,7 +26,9 @@ beforeEach(() => {
   cloud.reset();
   fake = createFakePlatform();
   // The platform composition puts this source in Firebase's place when only its address is set.
-  Object.assign(fake.firebase, { remoteConfig: new RemoteParametersSource(`${cloud.url}/remote-parameters`) });
+  Object.assign(fake.firebase, {
+    remoteConfig: new RemoteParametersSource(`${cloud.url}/remote-parameters`),
+  });
   installPlatform(fake);
   resetServices();
   for (const [name, value] of Object.entries(cloud.deploymentSettings())) vi.stubEnv(name, value);
@@ -60,7 +62,10 @@ describe('remote parameters over HTTP', () => {
     { name: 'a refused fetch', answer: jsonResponse(503, {}) },
     { name: 'a body that is not JSON', answer: { body: 'oops' } },
     { name: 'a list instead of an object', answer: jsonResponse(200, ['android_config']) },
-    { name: 'parameters that are not texts', answer: jsonResponse(200, { android_config: { app: {} }, devs_sk: ['k'] }) },
+    {
+      name: 'parameters that are not texts',
+      answer: jsonResponse(200, { android_config: { app: {} }, devs_sk: ['k'] }),
+    },
   ])('$name counts as a failed fetch', async ({ answer }) => {
     fake.secureStore.data.set('RemoteConfig', JSON.stringify({ app: { ocr_key: 'from-cache' } }));
     cloud.remoteParameters.enqueue(answer);
@@ -73,6 +78,9 @@ describe('remote parameters over HTTP', () => {
     cloud.remoteParameters.enqueue(remoteParameters({ ios_config: '{}', devs_sk: ['k'] }));
     const source = new RemoteParametersSource(`${cloud.url}/remote-parameters`);
     await source.fetchAndActivate();
-    expect([await source.getString('android_config'), await source.getString('devs_sk')]).toEqual(['', '["k"]']);
+    expect([await source.getString('android_config'), await source.getString('devs_sk')]).toEqual([
+      '',
+      '["k"]',
+    ]);
   });
 });

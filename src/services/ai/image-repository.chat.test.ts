@@ -1,5 +1,12 @@
 // @vitest-environment node
-import { chatEvent, chatStream, jsonResponse, startCloud, type BodyPart, type Cloud } from '../../../test/cloud';
+import {
+  chatEvent,
+  chatStream,
+  jsonResponse,
+  startCloud,
+  type BodyPart,
+  type Cloud,
+} from '../../../test/cloud';
 import { ChatStreamError } from '../../models/chat-stream-error';
 import { createFakePlatform } from '../../platform/fake/fake-platform';
 import { installPlatform } from '../../platform/ports';
@@ -57,7 +64,16 @@ describe('the answer stream', () => {
   it.each([
     {
       name: 'data lines then [DONE] give the non-null contents in order, and nothing after [DONE]',
-      body: [chatEvent('Hel'), gap, chatEvent(null), chatEvent('lo'), gap, chatEvent(' world'), 'data: [DONE]\n\n', chatEvent('late')],
+      body: [
+        chatEvent('Hel'),
+        gap,
+        chatEvent(null),
+        chatEvent('lo'),
+        gap,
+        chatEvent(' world'),
+        'data: [DONE]\n\n',
+        chatEvent('late'),
+      ],
       pieces: ['Hel', 'lo', ' world'],
     },
     {
@@ -67,8 +83,17 @@ describe('the answer stream', () => {
     },
     {
       name: 'comments, other fields and undecodable events are skipped',
-      body: [': keep-alive\n\n', 'event: ping\nid: 7\nretry: 100\n\n', chatEvent('A'), 'foo: bar\n\n', 'data: {not json}\n\n',
-        'data: {"choices":[]}\n\n', 'data: plain text\n\n', chatEvent('B'), 'data: [DONE]\n\n'],
+      body: [
+        ': keep-alive\n\n',
+        'event: ping\nid: 7\nretry: 100\n\n',
+        chatEvent('A'),
+        'foo: bar\n\n',
+        'data: {not json}\n\n',
+        'data: {"choices":[]}\n\n',
+        'data: plain text\n\n',
+        chatEvent('B'),
+        'data: [DONE]\n\n',
+      ],
       pieces: ['A', 'B'],
     },
     {
@@ -89,7 +114,10 @@ describe('the answer stream', () => {
   ])('$name', async ({ body, pieces }) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     cloud.chat.enqueue(sse(body));
-    expect(await collect(new ImageRepository().getAIStreamAnswer(messages))).toEqual({ pieces, error: undefined });
+    expect(await collect(new ImageRepository().getAIStreamAnswer(messages))).toEqual({
+      pieces,
+      error: undefined,
+    });
   });
 
   it('passes the first piece on while the server still holds the rest back', async () => {
@@ -183,11 +211,15 @@ describe('the request', () => {
 describe('refused and failed answers', () => {
   it('after a 429 yields only the pieces of the next attempt, with a newly drawn key', async () => {
     const random = vi.spyOn(Math, 'random').mockReturnValueOnce(0).mockReturnValueOnce(0.9);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     cloud.chat.enqueue(
       { ...chatStream(['refused piece']), status: 429, headers: { 'retry-after': '0' } },
       chatStream(['fine']),
     );
-    expect(await collect(new ImageRepository().getAIStreamAnswer(messages))).toEqual({ pieces: ['fine'], error: undefined });
+    expect(await collect(new ImageRepository().getAIStreamAnswer(messages))).toEqual({
+      pieces: ['fine'],
+      error: undefined,
+    });
     expect(cloud.chat.requests().map((request) => request.headers['authorization'])).toEqual([
       `Bearer ${keys[0]}`,
       `Bearer ${keys[2]}`,
@@ -198,25 +230,30 @@ describe('refused and failed answers', () => {
   it.each<{ status: number; headers: Record<string, string>; waits: number[]; kind: string }>([
     { status: 429, headers: {}, waits: [500, 1000, 2000], kind: 'rateLimited' },
     { status: 401, headers: { 'retry-after': '3' }, waits: [3000, 3000, 3000], kind: 'refusedKey' },
-  ])('every $status ends after the bounded attempts and their waits with $kind', async ({ status, headers, waits, kind }) => {
-    const logged = [vi.spyOn(console, 'warn'), vi.spyOn(console, 'log'), vi.spyOn(console, 'error')];
-    logged.forEach((spy) => spy.mockImplementation(() => undefined));
-    cloud.chat.setDefault(jsonResponse(status, { error: { message: 'Incorrect API key provided: sk-test-***' } }, headers));
-    const waited: number[] = [];
-    const repository = new ImageRepository(async (ms) => {
-      // The next attempt goes out only after the wait.
-      expect(cloud.chat.requests()).toHaveLength(waited.length + 1);
-      waited.push(ms);
-    });
-    const { pieces, error } = await collect(repository.getAIStreamAnswer(messages));
-    expect(pieces).toEqual([]);
-    expect(error).toMatchObject({ kind, status, attempts: waits.length + 1 });
-    expect(waited).toEqual(waits);
-    expect(cloud.chat.requests()).toHaveLength(waits.length + 1);
-    const output = logged.flatMap((spy) => spy.mock.calls.flat().map(String)).join('\n') + error!.message;
-    for (const key of keys) expect(output).not.toContain(key);
-    expect(output).not.toMatch(/Bearer/);
-  });
+  ])(
+    'every $status ends after the bounded attempts and their waits with $kind',
+    async ({ status, headers, waits, kind }) => {
+      const logged = [vi.spyOn(console, 'warn'), vi.spyOn(console, 'log'), vi.spyOn(console, 'error')];
+      logged.forEach((spy) => spy.mockImplementation(() => undefined));
+      cloud.chat.setDefault(
+        jsonResponse(status, { error: { message: 'Incorrect API key provided: sk-test-***' } }, headers),
+      );
+      const waited: number[] = [];
+      const repository = new ImageRepository(async (ms) => {
+        // The next attempt goes out only after the wait.
+        expect(cloud.chat.requests()).toHaveLength(waited.length + 1);
+        waited.push(ms);
+      });
+      const { pieces, error } = await collect(repository.getAIStreamAnswer(messages));
+      expect(pieces).toEqual([]);
+      expect(error).toMatchObject({ kind, status, attempts: waits.length + 1 });
+      expect(waited).toEqual(waits);
+      expect(cloud.chat.requests()).toHaveLength(waits.length + 1);
+      const output = logged.flatMap((spy) => spy.mock.calls.flat().map(String)).join('\n') + error!.message;
+      for (const key of keys) expect(output).not.toContain(key);
+      expect(output).not.toMatch(/Bearer/);
+    },
+  );
 
   it('waits with a timer that an abort cuts short', async () => {
     vi.useFakeTimers();
@@ -246,7 +283,9 @@ describe('refused and failed answers', () => {
   });
 
   it('a 500 with a JSON body yields no piece and ends with the status kind', async () => {
-    cloud.chat.enqueue(jsonResponse(500, { error: { message: 'The server had an error', type: 'server_error' } }));
+    cloud.chat.enqueue(
+      jsonResponse(500, { error: { message: 'The server had an error', type: 'server_error' } }),
+    );
     const { pieces, error } = await collect(new ImageRepository().getAIStreamAnswer(messages));
     expect(pieces).toEqual([]);
     expect(error).toMatchObject({ kind: 'httpStatus', status: 500, attempts: 1 });

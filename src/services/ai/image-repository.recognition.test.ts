@@ -1,5 +1,12 @@
 // @vitest-environment node
-import { jsonResponse, mathText, startCloud, visionText, type Cloud, type ScriptedResponse } from '../../../test/cloud';
+import {
+  jsonResponse,
+  mathText,
+  startCloud,
+  visionText,
+  type Cloud,
+  type ScriptedResponse,
+} from '../../../test/cloud';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake/fake-platform';
 import { installPlatform } from '../../platform/ports';
 import { FirebaseRemoteConfigManager } from '../config/firebase-remote-config-manager';
@@ -13,7 +20,9 @@ beforeAll(async () => {
 });
 afterAll(() => cloud.close());
 
-const picture = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0xff, 0xfe, 0x80, 0x2d, 0x2d]);
+const picture = new Uint8Array([
+  0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0xff, 0xfe, 0x80, 0x2d, 0x2d,
+]);
 const base64 = 'iVBORw0KGgoA//6ALS0=';
 
 beforeEach(async () => {
@@ -35,7 +44,9 @@ afterEach(() => {
 const bytes = (text: string) => [...new TextEncoder().encode(text)];
 // Node's; the app's type project has no Node types.
 const macrotask = () =>
-  new Promise<void>((resolve) => (globalThis as unknown as { setImmediate(done: () => void): void }).setImmediate(resolve));
+  new Promise<void>((resolve) =>
+    (globalThis as unknown as { setImmediate(done: () => void): void }).setImmediate(resolve),
+  );
 const math = () => new ImageRepository().imageToMathQuestion({ directory: 'temporary', path: 'image.png' });
 
 describe('offline', () => {
@@ -61,7 +72,9 @@ describe('Cloud Vision', () => {
     expect(request.path).toBe('/v1/images:annotate');
     expect(request.query).toEqual({ key: 'ocr key/with&odd=chars' });
     expect(request.headers['content-type']).toBe('application/json');
-    expect(request.body).toBe(`{"requests":[{"image":{"content":"${base64}"},"features":[{"type":"TEXT_DETECTION"}]}]}`);
+    expect(request.body).toBe(
+      `{"requests":[{"image":{"content":"${base64}"},"features":[{"type":"TEXT_DETECTION"}]}]}`,
+    );
   });
 
   it('sends with an empty key when the configuration has none', async () => {
@@ -73,13 +86,19 @@ describe('Cloud Vision', () => {
 
   it.each<{ name: string; answer: ScriptedResponse }>([
     { name: 'no text in the picture', answer: jsonResponse(200, { responses: [{}] }) },
-    { name: 'an error-only first response', answer: jsonResponse(200, { responses: [{ error: { code: 3, message: 'Bad image' } }] }) },
+    {
+      name: 'an error-only first response',
+      answer: jsonResponse(200, { responses: [{ error: { code: 3, message: 'Bad image' } }] }),
+    },
     { name: 'no responses', answer: jsonResponse(200, {}) },
-    { name: 'a text that is not a text', answer: jsonResponse(200, { responses: [{ fullTextAnnotation: { text: 7 } }] }) },
-    { name: 'status 500', answer: visionText('ignored') },
+    {
+      name: 'a "text" that is a number',
+      answer: jsonResponse(200, { responses: [{ fullTextAnnotation: { text: 7 } }] }),
+    },
+    { name: 'status 500', answer: { ...visionText('ignored'), status: 500 } },
     { name: 'a body that is not JSON', answer: { body: '<html>' } },
-  ])('gives "" for $name', async ({ name, answer }) => {
-    cloud.vision.enqueue(name === 'status 500' ? { ...answer, status: 500 } : answer);
+  ])('gives "" for $name', async ({ answer }) => {
+    cloud.vision.enqueue(answer);
     expect(await new ImageRepository().imageToTextRequest(base64)).toBe('');
   });
 
@@ -104,7 +123,9 @@ describe('math server', () => {
   it('uploads the whole file as the one part "file" named after the last path segment', async () => {
     await fake.files.writeBytes('temporary', 'crops/image.png', picture);
     cloud.math.enqueue(mathText('$x^2$'));
-    expect(await new ImageRepository().imageToMathQuestion({ directory: 'temporary', path: 'crops/image.png' })).toBe('$x^2$');
+    expect(
+      await new ImageRepository().imageToMathQuestion({ directory: 'temporary', path: 'crops/image.png' }),
+    ).toBe('$x^2$');
     const [request] = cloud.math.requests();
     expect(request.method).toBe('POST');
     expect(request.path).toBe('/mathpix/api/text');
@@ -123,21 +144,35 @@ describe('math server', () => {
   });
 
   it.each<{ name: string; answer: ScriptedResponse; text: string }>([
-    { name: 'a null error returns the text unchanged', answer: mathText(' $$a$$ and $b$ \n'), text: ' $$a$$ and $b$ \n' },
-    { name: 'an absent error returns the text', answer: jsonResponse(200, { data: { text: 'y = 2' } }), text: 'y = 2' },
+    {
+      name: 'a null error returns the text unchanged',
+      answer: mathText(' $$a$$ and $b$ \n'),
+      text: ' $$a$$ and $b$ \n',
+    },
+    {
+      name: 'an absent error returns the text',
+      answer: jsonResponse(200, { data: { text: 'y = 2' } }),
+      text: 'y = 2',
+    },
     { name: 'a non-null error gives ""', answer: mathText('x', 'no math found'), text: '' },
     { name: 'an empty error object gives ""', answer: mathText('x', {}), text: '' },
     { name: 'a missing data gives ""', answer: jsonResponse(200, { text: 'x' }), text: '' },
     { name: 'a missing text gives ""', answer: jsonResponse(200, { data: { error: null } }), text: '' },
     { name: 'status 500 gives "" whatever the body', answer: { ...mathText('x'), status: 500 }, text: '' },
-    { name: 'malformed UTF-8 gives ""', answer: { body: [{ bytes: [...bytes('{"data":{"text":"'), 0xc3, 0x28, ...bytes('"}}')] }] }, text: '' },
+    {
+      name: 'malformed UTF-8 gives ""',
+      answer: { body: [{ bytes: [...bytes('{"data":{"text":"'), 0xc3, 0x28, ...bytes('"}}')] }] },
+      text: '',
+    },
   ])('$name', async ({ answer, text }) => {
     cloud.math.enqueue(answer);
     expect(await math()).toBe(text);
   });
 
   it('gives "" without sending when the picture is missing or no server address is set', async () => {
-    expect(await new ImageRepository().imageToMathQuestion({ directory: 'temporary', path: 'gone.png' })).toBe('');
+    expect(
+      await new ImageRepository().imageToMathQuestion({ directory: 'temporary', path: 'gone.png' }),
+    ).toBe('');
     vi.stubEnv('VITE_MATH_SERVER_URL', '');
     expect(await math()).toBe('');
     expect(cloud.requests()).toEqual([]);

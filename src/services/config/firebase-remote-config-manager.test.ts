@@ -2,7 +2,11 @@ import { nodeAssetLoader } from '../../../test/cloud';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake/fake-platform';
 import { installPlatform } from '../../platform/ports';
 import { resetServices } from '../container';
-import { defaultGeneralPromt, defaultMathPromt, FirebaseRemoteConfigManager } from './firebase-remote-config-manager';
+import {
+  defaultGeneralPromt,
+  defaultMathPromt,
+  FirebaseRemoteConfigManager,
+} from './firebase-remote-config-manager';
 
 let fake: FakePlatform;
 let manager: FirebaseRemoteConfigManager;
@@ -32,7 +36,10 @@ const fetchedDoc = documentWith({
   live_chat_suggestion: [{ category: 'Fetched', contents: ['One', 'Two'] }, { contents: [] }],
   unused: true,
 });
-const cachedDoc = documentWith({ ocr_key: 'cached-ocr', live_chat_suggestion: [{ category: 'Cached', contents: ['C'] }] });
+const cachedDoc = documentWith({
+  ocr_key: 'cached-ocr',
+  live_chat_suggestion: [{ category: 'Cached', contents: ['C'] }],
+});
 
 const serve = (values: Record<string, string>) => Object.assign(fake.firebase.remoteConfig.params, values);
 const cache = () => fake.secureStore.data.get('RemoteConfig');
@@ -48,7 +55,10 @@ describe('the configuration chain', () => {
   it('uses and caches a fetched document with a valid key list, and never caches the keys', async () => {
     serve({ android_config: fetchedDoc, ios_config: cachedDoc, devs_sk: JSON.stringify(keys) });
     expect(await load()).toBe(fake.firebase.remoteConfig);
-    expect(fake.firebase.remoteConfig.settings).toEqual({ fetchTimeoutMillis: 60_000, minimumFetchIntervalMillis: 1_000 });
+    expect(fake.firebase.remoteConfig.settings).toEqual({
+      fetchTimeoutMillis: 60_000,
+      minimumFetchIntervalMillis: 1_000,
+    });
     expect(manager.openAiKeys).toEqual(keys);
     expect(manager.ocrKey).toBe('AIzaFetchedOcrKey');
     expect(manager.remoteConfigParam.app?.chatModel).toBe('gpt-4o-mini');
@@ -109,14 +119,26 @@ describe('the configuration chain', () => {
   it.each([
     { name: 'no "app"', app: undefined, fields: ['', [], defaultGeneralPromt, defaultMathPromt] },
     { name: 'a null "app"', app: null, fields: ['', [], defaultGeneralPromt, defaultMathPromt] },
-    { name: 'null members', app: { ocr_key: null, general_promt: null, live_chat_suggestion: null }, fields: ['', [], defaultGeneralPromt, defaultMathPromt] },
+    {
+      name: 'null members',
+      app: { ocr_key: null, general_promt: null, live_chat_suggestion: null },
+      fields: ['', [], defaultGeneralPromt, defaultMathPromt],
+    },
     { name: 'an empty general prompt', app: { general_promt: '' }, fields: ['', [], '', defaultMathPromt] },
-    { name: 'an empty suggestion list', app: { live_chat_suggestion: [], math_promt: '' }, fields: ['', [], defaultGeneralPromt, ''] },
+    {
+      name: 'an empty suggestion list',
+      app: { live_chat_suggestion: [], math_promt: '' },
+      fields: ['', [], defaultGeneralPromt, ''],
+    },
   ])('a document with $name', async ({ app, fields }) => {
     serve({ android_config: JSON.stringify(app === undefined ? {} : { app }), devs_sk: '[]' });
     await load();
-    expect([manager.ocrKey, manager.liveChatSuggestions, manager.generalPromt, manager.mathPromt]).toEqual(fields);
-    expect(manager.remoteConfigParam.app?.liveChatSuggestion).toEqual(app?.live_chat_suggestion ? [] : undefined);
+    expect([manager.ocrKey, manager.liveChatSuggestions, manager.generalPromt, manager.mathPromt]).toEqual(
+      fields,
+    );
+    expect(manager.remoteConfigParam.app?.liveChatSuggestion).toEqual(
+      app?.live_chat_suggestion ? [] : undefined,
+    );
   });
 });
 
@@ -125,22 +147,34 @@ describe('a bad document', () => {
     { name: 'not JSON', text: '{"app": {"ocr_key": "AIzaLeakedKey' },
     { name: 'not an object', text: '["app"]' },
     { name: 'a key of another type', text: documentWith({ ocr_key: 5, math_promt: 'AIzaLeakedKey' }) },
-    { name: 'a suggestion without contents', text: documentWith({ ocr_key: 'AIzaLeakedKey', live_chat_suggestion: [{ category: 'x' }] }) },
-    { name: 'contents that are not texts', text: documentWith({ live_chat_suggestion: [{ contents: ['a', null] }] }) },
+    {
+      name: 'a suggestion without contents',
+      text: documentWith({ ocr_key: 'AIzaLeakedKey', live_chat_suggestion: [{ category: 'x' }] }),
+    },
+    {
+      name: 'contents that are not texts',
+      text: documentWith({ live_chat_suggestion: [{ contents: ['a', null] }] }),
+    },
     { name: 'an "app" that is a text', text: JSON.stringify({ app: 'AIzaLeakedKey' }) },
   ];
 
-  it.each(malformed)('fetched but $name: the cache is used and kept, and the fault reported', async ({ text }) => {
-    fake.secureStore.data.set('RemoteConfig', cachedDoc);
-    serve({ android_config: text, devs_sk: JSON.stringify(keys) });
-    await load();
-    expect(manager.ocrKey).toBe('cached-ocr');
-    expect(manager.openAiKeys).toEqual(keys);
-    expect(cache()).toBe(cachedDoc);
-    expect(fake.firebase.crashlytics.errors).toHaveLength(1);
-    expect(fake.firebase.crashlytics.errors[0]).toMatchObject({ fatal: false, message: expect.stringContaining('fetched') });
-    expect(JSON.stringify(fake.firebase.crashlytics.errors)).not.toContain('AIzaLeakedKey');
-  });
+  it.each(malformed)(
+    'fetched but $name: the cache is used and kept, and the fault reported',
+    async ({ text }) => {
+      fake.secureStore.data.set('RemoteConfig', cachedDoc);
+      serve({ android_config: text, devs_sk: JSON.stringify(keys) });
+      await load();
+      expect(manager.ocrKey).toBe('cached-ocr');
+      expect(manager.openAiKeys).toEqual(keys);
+      expect(cache()).toBe(cachedDoc);
+      expect(fake.firebase.crashlytics.errors).toHaveLength(1);
+      expect(fake.firebase.crashlytics.errors[0]).toMatchObject({
+        fatal: false,
+        message: expect.stringContaining('fetched'),
+      });
+      expect(JSON.stringify(fake.firebase.crashlytics.errors)).not.toContain('AIzaLeakedKey');
+    },
+  );
 
   it.each(malformed)('cached but $name: the default asset is used', async ({ text }) => {
     fake.secureStore.data.set('RemoteConfig', text);
@@ -148,7 +182,9 @@ describe('a bad document', () => {
     await load();
     expect(loaded).toEqual(['assets/android_config.json']);
     expect(manager.generalPromt).toBe(defaultGeneralPromt);
-    expect(fake.firebase.crashlytics.errors.map((e) => e.message)).toEqual([expect.stringContaining('cache')]);
+    expect(fake.firebase.crashlytics.errors.map((e) => e.message)).toEqual([
+      expect.stringContaining('cache'),
+    ]);
   });
 
   it('never stops the start-up: a failing cache read and a missing asset leave the built-in defaults', async () => {
@@ -156,7 +192,11 @@ describe('a bad document', () => {
     fake.secureStore.failNext = true;
     manager.loadAsset = () => Promise.reject(new Error('asset missing'));
     await expect(load()).resolves.toBe(fake.firebase.remoteConfig);
-    expect([manager.ocrKey, manager.generalPromt, manager.mathPromt]).toEqual(['', defaultGeneralPromt, defaultMathPromt]);
+    expect([manager.ocrKey, manager.generalPromt, manager.mathPromt]).toEqual([
+      '',
+      defaultGeneralPromt,
+      defaultMathPromt,
+    ]);
     expect(fake.firebase.crashlytics.errors).toHaveLength(2);
   });
 

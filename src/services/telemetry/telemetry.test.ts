@@ -52,14 +52,20 @@ describe('crash reporting', () => {
     expect(console.error).toHaveBeenCalledTimes(2);
     expect(fake.firebase.crashlytics.logs).toEqual(['component stack: <ChatScreen>']);
     expect(fake.firebase.crashlytics.errors).toEqual([
-      { message: 'rendering ChatScreen: TypeError: after', stack: expect.stringContaining('after'), fatal: false },
+      {
+        message: 'rendering ChatScreen: TypeError: after',
+        stack: expect.stringContaining('after'),
+        fatal: false,
+      },
     ]);
   });
 
   it('a failing sink never reaches the caller', async () => {
     fake.firebase.crashlytics.fail = true;
     FirebaseCrashlyticsService.crashReports();
-    expect(() => FirebaseCrashlyticsService.reportToolkitError('text error', { information: ['x'] })).not.toThrow();
+    expect(() =>
+      FirebaseCrashlyticsService.reportToolkitError('text error', { information: ['x'] }),
+    ).not.toThrow();
     expect(() => FirebaseCrashlyticsService.recordError({ odd: true })).not.toThrow();
     await settle();
     expect(console.warn).toHaveBeenCalled();
@@ -69,7 +75,9 @@ describe('crash reporting', () => {
     registerSecrets(['chat-key-registered-1234']);
     const error = new Error('Refused Authorization: Bearer abc.def-123 for chat-key-registered-1234');
     error.stack = `${error.message}\n    at fetch (https://vision.example/v1/images:annotate?key=AIzaSecret&x=1:1:2)`;
-    FirebaseCrashlyticsService.recordError(error, 'sk-proj-abcdefgh123 used', ['log with chat-key-registered-1234']);
+    FirebaseCrashlyticsService.recordError(error, 'sk-proj-abcdefgh123 used', [
+      'log with chat-key-registered-1234',
+    ]);
     await settle();
     const report = JSON.stringify([fake.firebase.crashlytics.errors, fake.firebase.crashlytics.logs]);
     for (const secret of ['abc.def-123', 'chat-key-registered-1234', 'AIzaSecret', 'sk-proj-abcdefgh123']) {
