@@ -102,7 +102,11 @@ export interface ChatStreamScript {
 /** A 200 event stream carrying these contents, one event per part. */
 export declare function chatStream(contents: (string | null)[], options?: ChatStreamScript): ScriptedResponse;
 /** A JSON answer. */
-export declare function jsonResponse(status: number, body: unknown, headers?: Record<string, string>): ScriptedResponse;
+export declare function jsonResponse(
+  status: number,
+  body: unknown,
+  headers?: Record<string, string>,
+): ScriptedResponse;
 /** A Vision answer that read `text`. */
 export declare function visionText(text: string): ScriptedResponse;
 /** A math-server answer. */
