@@ -9,7 +9,7 @@ import type {
   ScriptedResponse,
   ServiceDouble,
   ServiceName,
-} from './index';
+} from './types';
 import { chatStream, mathText, remoteParameters, visionText } from './script';
 
 // Taken before a test installs fake timers, so the doubles keep real time.

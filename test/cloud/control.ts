@@ -1,4 +1,4 @@
-import type { CloudControl, RecordedRequest, ScriptedResponse, ServiceName } from './index';
+import type { CloudControl, RecordedRequest, ScriptedResponse, ServiceName } from './types';
 
 export function cloudControl(url: string, tenant = ''): CloudControl {
   const address = (path: string, query: Record<string, string> = {}) => {

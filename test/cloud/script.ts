@@ -1,4 +1,4 @@
-import type { BodyPart, ChatStreamScript, RemoteParameterValues, ScriptedResponse } from './index';
+import type { BodyPart, ChatStreamScript, RemoteParameterValues, ScriptedResponse } from './types';
 
 const chunk = (delta: Record<string, unknown>) =>
   `data: ${JSON.stringify({
