@@ -11,6 +11,7 @@ import {
   CapacitorStoreReview,
   CapacitorTracking,
 } from './misc';
+import { createSqlite } from './sqlite';
 import { CapacitorPreferences, CapacitorSecureStore } from './stores';
 import { CapacitorDevice, CapacitorLifecycle, CapacitorStatusBar } from './system';
 import {
@@ -18,7 +19,6 @@ import {
   unavailableCamera,
   unavailablePermissions,
   unavailablePhotoPicker,
-  unavailableSqlite,
 } from './unavailable';
 
 /** The adapters of the running app, on the phone and in the browser build. */
@@ -31,7 +31,7 @@ export function createCapacitorPlatform(): Platform {
     files: new CapacitorFiles(),
     secureStore: new CapacitorSecureStore(),
     preferences: new CapacitorPreferences(),
-    sqlite: unavailableSqlite,
+    sqlite: createSqlite(),
     network: navigatorNetwork,
     clipboard: new CapacitorClipboard(),
     share: new CapacitorShare(),

@@ -1,4 +1,4 @@
-import type { CameraPort, NetworkPort, PermissionsPort, PhotoPickerPort, SqlitePort } from '../ports';
+import type { CameraPort, NetworkPort, PermissionsPort, PhotoPickerPort } from '../ports';
 
 // Ports whose adapters arrive with their features. Until then they fail loudly.
 const missing = (what: string) => () => Promise.reject(new Error(`${what} is not available yet`));
@@ -10,5 +10,4 @@ export const unavailablePermissions: PermissionsPort = {
   request: missing('Permissions'),
   openAppSettings: missing('Permissions'),
 };
-export const unavailableSqlite: SqlitePort = { open: missing('SQLite') };
 export const navigatorNetwork: NetworkPort = { isConnected: async () => globalThis.navigator?.onLine ?? true };
