@@ -50,21 +50,37 @@ export class GroupChatModel {
 
   /** Reads a stored row; throws RecordFormatError when "dateTime" or "messages" cannot be read. */
   static fromMap(row: Readonly<Record<string, unknown>>): GroupChatModel {
-    const dateTime = typeof row.dateTime === 'string' ? DateTime.tryParse(row.dateTime) : null;
+    const dateTime = GroupChatModel.readDateTime(row.dateTime);
+    return GroupChatModel.fromParts(row, dateTime, GroupChatModel.readMessages(row.messages));
+  }
+
+  /** The "dateTime" column; throws RecordFormatError. */
+  static readDateTime(value: unknown): DateTime {
+    const dateTime = typeof value === 'string' ? DateTime.tryParse(value) : null;
     if (!dateTime) throw new RecordFormatError('dateTime');
+    return dateTime;
+  }
+
+  /** The "messages" column: a JSON array of message objects; throws RecordFormatError. */
+  static readMessages(value: unknown): MessageModel[] {
     let decoded: unknown;
     try {
-      decoded = typeof row.messages === 'string' ? JSON.parse(row.messages) : null;
+      decoded = typeof value === 'string' ? JSON.parse(value) : null;
     } catch {
       decoded = null;
     }
     if (!Array.isArray(decoded)) throw new RecordFormatError('messages');
+    return decoded.map((json) => MessageModel.fromJson(json));
+  }
+
+  /** A conversation from the other columns of its row and its already decoded messages. */
+  static fromParts(row: Readonly<Record<string, unknown>>, dateTime: DateTime, messages: MessageModel[]): GroupChatModel {
     return new GroupChatModel({
       id: typeof row.id === 'string' ? row.id : row.id == null ? null : String(row.id),
       dateTime,
       fromCamera: row.fromCamera === 1,
       isFavorite: row.isFavorite === 1,
-      messages: decoded.map((json) => MessageModel.fromJson(json)),
+      messages,
     });
   }
 }

@@ -50,6 +50,9 @@ async function handle(request: SqliteRequest): Promise<number | QueryResult | nu
       pool.catch(() => (pool = null));
       const util = await pool;
       const db = new util.OpfsSAHPoolDb(`/${request.name}`);
+      // Reads from OPFS are far slower than from memory: keep the pages of a large history (64 MiB)
+      // and sort without temporary files.
+      db.exec('PRAGMA cache_size = -65536; PRAGMA temp_store = MEMORY');
       const id = nextHandle++;
       databases.set(id, db);
       return id;

@@ -141,6 +141,7 @@ describe('DatabaseHelper writes', () => {
         expect(stored).toHaveLength(1);
         expect(stored[0].dateTime).toBe(text);
         expect(JSON.parse(stored[0].messages as string)[1].dateTime).toBe(text);
+        expect((await store.getGroupChats())[0].messages.map((m) => m.text)).toEqual(['hello', 'more']);
       }),
       { numRuns: 60 },
     );
@@ -213,6 +214,30 @@ describe('DatabaseHelper listing', () => {
     await store.remove(sink.lists!.questionList[0]);
     expect(sink.names('conversationList')).toEqual(['z', 'a']);
     expect(sink.calls).toHaveLength(15);
+  });
+
+  it('gives fresh records on each listing: unsaved changes to listed ones never show as stored', async () => {
+    await store.add(chat('2024-01-01 10:00:00.000', { texts: ['q', 'a'] }));
+    const [first] = await store.getGroupChats();
+    first.messages.push(new MessageModel({ text: 'unsaved' }));
+    first.messages[0].text = 'edited';
+    const [again] = await store.getGroupChats();
+    expect(again.messages.map((m) => m.text)).toEqual(['q', 'a']);
+    await store.update(first);
+    expect((await store.getGroupChats())[0].messages.map((m) => m.text)).toEqual(['edited', 'a', 'unsaved']);
+  });
+
+  it('lists what the table holds when writes and listings interleave', async () => {
+    const conversations = Array.from({ length: 8 }, (_, i) => chat(`2024-01-0${i + 1} 10:00:00.000`, { texts: [`q${i}`] }));
+    await Promise.all(conversations.map((c) => store.add(c)));
+    await Promise.all(
+      conversations.flatMap((c, i) => {
+        c.messages.push(new MessageModel({ text: `a${i}` }));
+        return i % 3 === 0 ? [store.remove(c), store.getGroupChats()] : [store.update(c), store.getGroupChats()];
+      }),
+    );
+    const listed = await store.getGroupChats();
+    expect(listed.map((c) => c.messages.map((m) => m.text).join())).toEqual(['q1,a1', 'q2,a2', 'q4,a4', 'q5,a5', 'q7,a7']);
   });
 
   it('stops filling a detached history', async () => {

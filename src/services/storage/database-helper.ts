@@ -1,7 +1,10 @@
 import { runInAction } from 'mobx';
+import type { DateTime } from '../../models/date-time';
 import { GroupChatModel } from '../../models/group-chat-model';
+import type { MessageModel } from '../../models/message-model';
 import { platform, type SqlRow, type SqliteConnection } from '../../platform/ports';
 import { singleton } from '../container';
+import { MessagesCache } from './messages-cache';
 
 export const DATABASE_NAME = 'groupchats.db';
 export const DATABASE_VERSION = 1;
@@ -26,7 +29,13 @@ export interface HistorySink {
 const INSERT = `INSERT INTO ${TABLE} (id, dateTime, fromCamera, isFavorite, messages) VALUES (?, ?, ?, ?, ?)`;
 const UPDATE = `UPDATE ${TABLE} SET id = ?, dateTime = ?, fromCamera = ?, isFavorite = ?, messages = ? WHERE dateTime = ?`;
 const DELETE = `DELETE FROM ${TABLE} WHERE dateTime = ?`;
-const SELECT_ALL = `SELECT * FROM ${TABLE} ORDER BY dateTime ASC`;
+// A listing reads every row in dateTime order, the "messages" text only of rows not yet decoded.
+const SELECT_HEADS = `SELECT rowid AS rowKey, id, dateTime, isFavorite, fromCamera FROM ${TABLE} ORDER BY dateTime ASC`;
+const SELECT_ALL_MESSAGES = `SELECT rowid AS rowKey, messages FROM ${TABLE}`;
+const selectMessages = (count: number) =>
+  `SELECT rowid AS rowKey, messages FROM ${TABLE} WHERE rowid IN (${Array(count).fill('?').join(', ')})`;
+// Below the oldest SQLite's limit of 999 parameters a statement.
+const ROWS_PER_SELECT = 500;
 
 const rowValues = (conversation: GroupChatModel) => {
   const row = conversation.toMap();
@@ -41,6 +50,7 @@ export class DatabaseHelper {
   private opening: Promise<SqliteConnection> | null = null;
   private sink: HistorySink | null = null;
   private reloads = 0;
+  private readonly cache = new MessagesCache();
   /** Damaged rows already reported in this run, so each reload does not report them again. */
   private readonly reported = new Set<string>();
 
@@ -67,21 +77,18 @@ export class DatabaseHelper {
   }
 
   async add(conversation: GroupChatModel): Promise<void> {
-    const db = await this.database;
-    await db.run(INSERT, rowValues(conversation));
+    await this.write(conversation, (db) => db.run(INSERT, rowValues(conversation)));
     await this.getGroupChats();
   }
 
   /** Rewrites every column of the row created at the conversation's date-time; a rename reaches the table this way. */
   async update(conversation: GroupChatModel): Promise<void> {
-    const db = await this.database;
-    await db.run(UPDATE, [...rowValues(conversation), conversation.dateTime.toText()]);
+    await this.write(conversation, (db) => db.run(UPDATE, [...rowValues(conversation), conversation.dateTime.toText()]));
     await this.getGroupChats();
   }
 
   async remove(conversation: GroupChatModel): Promise<void> {
-    const db = await this.database;
-    await db.run(DELETE, [conversation.dateTime.toText()]);
+    await this.write(conversation, (db) => db.run(DELETE, [conversation.dateTime.toText()]));
     await this.getGroupChats();
   }
 
@@ -93,30 +100,83 @@ export class DatabaseHelper {
   async getGroupChats(): Promise<GroupChatModel[]> {
     const reload = ++this.reloads;
     const db = await this.database;
-    const rows = await db.query(SELECT_ALL);
-    const conversations = this.readRows(rows);
+    const epoch = this.cache.epoch;
+    const heads = await db.query(SELECT_HEADS);
+    const readable: { head: SqlRow; dateTime: DateTime }[] = [];
+    for (const head of heads) {
+      try {
+        readable.push({ head, dateTime: GroupChatModel.readDateTime(head.dateTime) });
+      } catch (error) {
+        this.report(head, error);
+      }
+    }
+    const texts = await this.readMessageTexts(
+      db,
+      readable.filter(({ head }) => !this.cache.has(head.rowKey as number, head.dateTime as string)).map(({ head }) => head),
+      heads.length,
+    );
+    const conversations: GroupChatModel[] = [];
+    for (const { head, dateTime } of readable) {
+      const messages = this.messagesOf(head, texts, epoch);
+      if (messages && messages.length > 0) conversations.push(GroupChatModel.fromParts(head, dateTime, messages));
+    }
+    this.cache.retain(new Set(heads.map((head) => head.rowKey as number)));
     // Only the latest reload fills the lists, should a driver ever answer out of order.
     if (reload === this.reloads) this.fill(conversations);
     return conversations;
   }
 
-  private readRows(rows: SqlRow[]): GroupChatModel[] {
-    const conversations: GroupChatModel[] = [];
-    for (let i = 0; i < rows.length; i++) {
-      let conversation: GroupChatModel;
-      try {
-        conversation = GroupChatModel.fromMap(rows[i]);
-      } catch (error) {
-        const key = `${String(rows[i].id)}\u0000${error instanceof Error ? error.message : ''}`;
-        if (!this.reported.has(key)) {
-          this.reported.add(key);
-          reportDamagedRow(error, i);
-        }
-        continue;
-      }
-      if (conversation.messages.length > 0) conversations.push(conversation);
+  private async write(conversation: GroupChatModel, statement: (db: SqliteConnection) => Promise<unknown>) {
+    const dateTime = conversation.dateTime.toText();
+    this.cache.invalidate(dateTime);
+    try {
+      await statement(await this.database);
+    } finally {
+      this.cache.invalidate(dateTime);
     }
-    return conversations;
+  }
+
+  /** The "messages" texts of `missing` by rowid: one whole-table read when most are missing. */
+  private async readMessageTexts(db: SqliteConnection, missing: SqlRow[], total: number) {
+    const texts = new Map<number, unknown>();
+    if (missing.length === 0) return texts;
+    const wanted = new Set(missing.map((head) => head.rowKey as number));
+    const rows: SqlRow[] = [];
+    if (missing.length > total / 4) {
+      rows.push(...(await db.query(SELECT_ALL_MESSAGES)));
+    } else {
+      for (let i = 0; i < missing.length; i += ROWS_PER_SELECT) {
+        const ids = [...wanted].slice(i, i + ROWS_PER_SELECT);
+        rows.push(...(await db.query(selectMessages(ids.length), ids)));
+      }
+    }
+    for (const row of rows) if (wanted.has(row.rowKey as number)) texts.set(row.rowKey as number, row.messages);
+    return texts;
+  }
+
+  private messagesOf(head: SqlRow, texts: Map<number, unknown>, epoch: number): MessageModel[] | null {
+    const rowid = head.rowKey as number;
+    const dateTime = head.dateTime as string;
+    const cached = this.cache.take(rowid, dateTime);
+    if (cached) return cached;
+    // Gone between the two reads: a write is under way and its own reload will list the table.
+    if (!texts.has(rowid)) return null;
+    try {
+      const messages = GroupChatModel.readMessages(texts.get(rowid));
+      this.cache.put(rowid, dateTime, messages, epoch);
+      return messages;
+    } catch (error) {
+      this.report(head, error);
+      return null;
+    }
+  }
+
+  /** Each damaged row once per run, whatever the number of reloads. */
+  private report(head: SqlRow, error: unknown): void {
+    const key = `${String(head.rowKey)}\u0000${error instanceof Error ? error.message : ''}`;
+    if (this.reported.has(key)) return;
+    this.reported.add(key);
+    reportDamagedRow(error);
   }
 
   private fill(conversations: GroupChatModel[]): void {
@@ -146,12 +206,12 @@ export class DatabaseHelper {
 }
 
 /** Crash reporting must never disturb the listing, whether it throws or rejects. */
-function reportDamagedRow(error: unknown, position: number): void {
+function reportDamagedRow(error: unknown): void {
   const reason = error instanceof Error ? error.message : 'Unreadable row';
   try {
     void platform()
       .firebase.crashlytics.recordError({
-        message: `History row ${position} skipped: ${reason}`,
+        message: `History row skipped: ${reason}`,
         stack: error instanceof Error ? error.stack : undefined,
         fatal: false,
       })
