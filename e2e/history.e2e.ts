@@ -5,12 +5,10 @@ import { serveSqliteProbe } from './sqlite-probe-build';
 
 type Row = { id: string | null; dateTime: string; fromCamera: string; isFavorite: string; messages: string };
 type Probe = { add(row: Row): Promise<void>; list(): Promise<Row[]> };
-const probe = (page: Page) => page.evaluate(() => (window as unknown as { probeReady?: boolean }).probeReady);
 
 async function openProbe(page: Page, url: string) {
   await page.goto(url);
   await page.waitForFunction(() => (window as unknown as { probeReady?: boolean }).probeReady === true);
-  expect(await probe(page)).toBe(true);
 }
 
 const call = <K extends keyof Probe>(page: Page, name: K, ...args: Parameters<Probe[K]>) =>

@@ -1,4 +1,4 @@
-import { writeFile } from 'node:fs/promises';
+import { rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { serveStatic } from './static-server';
 
@@ -9,7 +9,8 @@ const root = join(import.meta.dirname, '..');
  * folder and serves it on 127.0.0.1. A separate origin from the app, so its storage is its own.
  */
 export async function serveSqliteProbe(): Promise<{ url: string; close: () => Promise<void> }> {
-  const outDir = join(root, '.cache', 'e2e-sqlite-probe');
+  // Its own folder per process: a suite and a benchmark may build at the same time.
+  const outDir = join(root, '.cache', `e2e-sqlite-probe-${process.pid}`);
   const { build } = await import('vite');
   const nodeEnv = process.env.NODE_ENV;
   process.env.NODE_ENV = 'production';
@@ -31,5 +32,11 @@ export async function serveSqliteProbe(): Promise<{ url: string; close: () => Pr
   // The static server answers unknown paths (the favicon) with index.html.
   await writeFile(join(outDir, 'index.html'), '<!doctype html><title>probe</title>');
   const server = await serveStatic(outDir);
-  return { url: `${server.url}e2e/pages/sqlite-probe.html`, close: server.close };
+  return {
+    url: `${server.url}e2e/pages/sqlite-probe.html`,
+    close: async () => {
+      await server.close();
+      await rm(outDir, { recursive: true, force: true });
+    },
+  };
 }

@@ -9,4 +9,4 @@ import { historyProbe } from './history-probe';
 
 installPlatform(createCapacitorPlatform());
 const probe = historyProbe({ DatabaseHelper, GroupChatModel, SaveController });
-Object.assign(window, { probe, probeReady: true, probeStore: DatabaseHelper.instance });
+Object.assign(window, { probe, probeReady: true });

@@ -52,7 +52,7 @@ describe('SaveController', () => {
     const scan = chat('scanned', { fromCamera: true });
     await start(typed, scan);
     controller.onTabbarChanged(SavedTabbarItems.questions);
-    controller.checkedList[0] = true;
+    controller.toggleChecked(0);
     controller.filterGroupChat('zzz');
 
     scan.isFavorite = true;
@@ -109,7 +109,7 @@ describe('SaveController', () => {
 
     it('keeps the ticks by row position and leaves them to a tab change, which shows the whole new list', async () => {
       await start(...conversations());
-      controller.checkedList[1] = true;
+      controller.toggleChecked(1);
       controller.filterGroupChat('apple');
       expect(controller.checkedList).toEqual([false, true, false, false]);
       controller.searchController.text = 'apple';
@@ -117,13 +117,16 @@ describe('SaveController', () => {
       expect(names(controller.filterList)).toEqual(['Crème brûlée']);
       expect(controller.checkedList).toEqual([false]);
       expect(controller.searchController.text).toBe('apple');
+      controller.onTabbarChanged(SavedTabbarItems.conversations);
+      controller.filterList.reverse();
+      expect(names(controller.conversationList)[0]).toBe('I like apples');
     });
   });
 
   it('keeps selection mode through reloads and tab changes, and ticks across leaving and entering it', async () => {
     await start(chat('one'), chat('two'));
     controller.setSelectMode();
-    controller.checkedList[0] = true;
+    controller.toggleChecked(0);
     controller.setSelectMode();
     controller.setSelectMode();
     expect(controller.checkedList).toEqual([true, false]);

@@ -51,7 +51,8 @@ export class SaveController implements Controller, HistorySink {
 
   /** The current tab's whole list; the search text is not applied. */
   getFilterList(): void {
-    this.filterList = this.currentTabList();
+    // A list of its own, so nothing done to the shown list reaches a tab list.
+    this.filterList = this.currentTabList().slice();
   }
 
   getCheckedList(): void {
@@ -64,7 +65,12 @@ export class SaveController implements Controller, HistorySink {
     const list = this.currentTabList();
     this.filterList = needle
       ? list.filter((conversation) => (conversation.messages[0]?.text ?? '').toLowerCase().includes(needle))
-      : list;
+      : list.slice();
+  }
+
+  /** Flips the tick of shown row `index`. */
+  toggleChecked(index: number): void {
+    if (index >= 0 && index < this.checkedList.length) this.checkedList[index] = !this.checkedList[index];
   }
 
   onTabbarChanged(index: number): void {
