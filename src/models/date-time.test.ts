@@ -18,8 +18,9 @@ const fields = fc
     return date.getUTCDate() === day;
   });
 
-const make = (f: { [K in 'year' | 'month' | 'day' | 'hour' | 'minute' | 'second' | 'millisecond' | 'microsecond']: number }) =>
-  DateTime.of(f.year, f.month, f.day, f.hour, f.minute, f.second, f.millisecond, f.microsecond);
+const make = (f: {
+  [K in 'year' | 'month' | 'day' | 'hour' | 'minute' | 'second' | 'millisecond' | 'microsecond']: number;
+}) => DateTime.of(f.year, f.month, f.day, f.hour, f.minute, f.second, f.millisecond, f.microsecond);
 
 describe('DateTime text', () => {
   it('round-trips every date-time, with three fractional digits or six when the microseconds are not zero', () => {
@@ -67,11 +68,14 @@ describe('DateTime text', () => {
         expect(DateTime.parse(text).toText()).toBe(text);
       }
       fc.assert(
-        fc.property(fc.date({ min: new Date('1970-01-01'), max: new Date('2100-01-01'), noInvalidDate: true }), (date) => {
-          const value = DateTime.fromDate(date);
-          expect(DateTime.parse(value.toText()).toText()).toBe(value.toText());
-          expect(value.hour).toBe(date.getHours());
-        }),
+        fc.property(
+          fc.date({ min: new Date('1970-01-01'), max: new Date('2100-01-01'), noInvalidDate: true }),
+          (date) => {
+            const value = DateTime.fromDate(date);
+            expect(DateTime.parse(value.toText()).toText()).toBe(value.toText());
+            expect(value.hour).toBe(date.getHours());
+          },
+        ),
       );
     } finally {
       vi.unstubAllEnvs();

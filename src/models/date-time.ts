@@ -19,7 +19,16 @@ export class DateTime {
   ) {}
 
   /** Throws a RangeError for fields outside the calendar. */
-  static of(year: number, month: number, day = 1, hour = 0, minute = 0, second = 0, millisecond = 0, microsecond = 0) {
+  static of(
+    year: number,
+    month: number,
+    day = 1,
+    hour = 0,
+    minute = 0,
+    second = 0,
+    millisecond = 0,
+    microsecond = 0,
+  ) {
     const fields = [year, month, day, hour, minute, second, millisecond, microsecond];
     if (!fields.every(Number.isInteger)) throw new RangeError('Date-time fields must be integers');
     const ok =
@@ -59,7 +68,8 @@ export class DateTime {
    */
   static now(): DateTime {
     let micros = Date.now() * 1000;
-    if (micros <= lastNowMicros && lastNowMicros - micros < CLOCK_STEP_BACK_LIMIT_MICROS) micros = lastNowMicros + 1;
+    if (micros <= lastNowMicros && lastNowMicros - micros < CLOCK_STEP_BACK_LIMIT_MICROS)
+      micros = lastNowMicros + 1;
     lastNowMicros = micros;
     return DateTime.fromDate(new Date(Math.floor(micros / 1000)), micros % 1000);
   }
@@ -76,7 +86,17 @@ export class DateTime {
       throw new SyntaxError('Not a date-time text');
     }
     if (us === undefined || value.microsecond !== 0) return value;
-    return new DateTime(value.year, value.month, value.day, value.hour, value.minute, value.second, value.millisecond, 0, true);
+    return new DateTime(
+      value.year,
+      value.month,
+      value.day,
+      value.hour,
+      value.minute,
+      value.second,
+      value.millisecond,
+      0,
+      true,
+    );
   }
 
   static tryParse(text: string): DateTime | null {
@@ -89,7 +109,15 @@ export class DateTime {
 
   /** The instant these local fields name (the earlier one where the clock repeats an hour). */
   toDate(): Date {
-    const date = new Date(2000, this.month - 1, this.day, this.hour, this.minute, this.second, this.millisecond);
+    const date = new Date(
+      2000,
+      this.month - 1,
+      this.day,
+      this.hour,
+      this.minute,
+      this.second,
+      this.millisecond,
+    );
     date.setFullYear(this.year, this.month - 1, this.day);
     return date;
   }

@@ -12,8 +12,16 @@ describe('GroupChatModel row form', () => {
       dateTime: at('2024-05-01 08:00:00.000'),
       fromCamera: true,
       messages: [
-        new MessageModel({ text: 'Ĉu 2² = 4? "ja"\n', isSendByUser: true, dateTime: at('2024-05-01 08:00:01.250') }),
-        new MessageModel({ text: '$$x^2$$ 是', isMathQuestion: true, dateTime: at('2024-05-01 08:00:02.000001') }),
+        new MessageModel({
+          text: 'Ĉu 2² = 4? "ja"\n',
+          isSendByUser: true,
+          dateTime: at('2024-05-01 08:00:01.250'),
+        }),
+        new MessageModel({
+          text: '$$x^2$$ 是',
+          isMathQuestion: true,
+          dateTime: at('2024-05-01 08:00:02.000001'),
+        }),
       ],
     });
     const row = conversation.toMap();
@@ -51,7 +59,14 @@ describe('GroupChatModel row form', () => {
     ['a message with a bad dateTime', { messages: '[{"text":"hi","dateTime":"soon"}]' }, 'messages'],
     ['a message whose text is not a text', { messages: '[{"text":5}]' }, 'messages'],
   ])('refuses a row with %s, naming the field but not its content', (_case, damage, field) => {
-    const row = { id: 'x', dateTime: '2024-05-01 08:00:00.000', fromCamera: 0, isFavorite: 0, messages: '[]', ...damage };
+    const row = {
+      id: 'x',
+      dateTime: '2024-05-01 08:00:00.000',
+      fromCamera: 0,
+      isFavorite: 0,
+      messages: '[]',
+      ...damage,
+    };
     let error: unknown;
     try {
       GroupChatModel.fromMap(row);

@@ -74,7 +74,11 @@ export class GroupChatModel {
   }
 
   /** A conversation from the other columns of its row and its already decoded messages. */
-  static fromParts(row: Readonly<Record<string, unknown>>, dateTime: DateTime, messages: MessageModel[]): GroupChatModel {
+  static fromParts(
+    row: Readonly<Record<string, unknown>>,
+    dateTime: DateTime,
+    messages: MessageModel[],
+  ): GroupChatModel {
     return new GroupChatModel({
       id: typeof row.id === 'string' ? row.id : row.id == null ? null : String(row.id),
       dateTime,

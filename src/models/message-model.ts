@@ -45,7 +45,8 @@ export class MessageModel {
 
   /** Sets only the fields whose key is present and not null; throws RecordFormatError for a malformed object. */
   static fromJson(json: unknown): MessageModel {
-    if (json === null || typeof json !== 'object' || Array.isArray(json)) throw new RecordFormatError('messages');
+    if (json === null || typeof json !== 'object' || Array.isArray(json))
+      throw new RecordFormatError('messages');
     const { text, isSendByUser, dateTime, isMathQuestion } = json as Record<string, unknown>;
     const message = new MessageModel();
     if (text !== undefined && text !== null) {
@@ -58,7 +59,8 @@ export class MessageModel {
       if (!parsed) throw new RecordFormatError('messages');
       message.dateTime = parsed;
     }
-    if (isMathQuestion !== undefined && isMathQuestion !== null) message.isMathQuestion = isMathQuestion === '1';
+    if (isMathQuestion !== undefined && isMathQuestion !== null)
+      message.isMathQuestion = isMathQuestion === '1';
     return message;
   }
 }

@@ -23,7 +23,8 @@ export async function ensureSchema(
   onCreate: (db: SqliteConnection, version: number) => Promise<void>,
   transactions: TransactionControl = sqlTransactions(db),
 ): Promise<void> {
-  if (!Number.isInteger(version) || version < 1) throw new RangeError('The schema version must be a positive integer');
+  if (!Number.isInteger(version) || version < 1)
+    throw new RangeError('The schema version must be a positive integer');
   const [row] = await db.query('PRAGMA user_version');
   if (Number(row?.user_version ?? 0) !== 0) return;
   await transactions.begin();

@@ -1,7 +1,11 @@
 /// <reference lib="webworker" />
 // SQLite in a worker on the OPFS SAH-pool VFS: every completed statement is on disk, and the page's
 // thread never waits on storage.
-import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, {
+  type Database,
+  type SAHPoolUtil,
+  type Sqlite3Static,
+} from '@sqlite.org/sqlite-wasm';
 import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import type { SqlValue } from '../ports';
 import type { QueryResult, SqliteReply, SqliteRequest } from './sqlite-protocol';

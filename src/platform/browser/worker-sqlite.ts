@@ -77,7 +77,12 @@ class WorkerConnection implements SqliteConnection {
   }
 
   async query(sql: string, params: SqlValue[] = []): Promise<SqlRow[]> {
-    const { columns, rows } = (await this.owner.send({ op: 'query', db: this.handle, sql, params })) as QueryResult;
+    const { columns, rows } = (await this.owner.send({
+      op: 'query',
+      db: this.handle,
+      sql,
+      params,
+    })) as QueryResult;
     return rows.map((values) => {
       const row: SqlRow = {};
       for (let i = 0; i < columns.length; i++) row[columns[i]] = values[i];
@@ -91,5 +96,8 @@ class WorkerConnection implements SqliteConnection {
 }
 
 function defaultWorker(): Worker {
-  return new Worker(new URL('./sqlite-worker.ts', import.meta.url), { type: 'module', name: 'velnix-sqlite' });
+  return new Worker(new URL('./sqlite-worker.ts', import.meta.url), {
+    type: 'module',
+    name: 'velnix-sqlite',
+  });
 }

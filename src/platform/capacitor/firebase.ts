@@ -82,17 +82,22 @@ export function createFirebase(settings: FirebaseSettings): FirebasePort {
       crashlytics: consoleCrashReporting,
     };
   }
+  // Until Firebase has started (or when it failed to), events and reports go to the console.
+  let started = native;
+  const whenStarted = <T>(plugin: T, fallback: T): T => (started ? plugin : fallback);
   return {
     initializeApp: async (options) => {
       // On the phone the native SDK starts itself from the project files of android/ and ios/.
       if (native) return;
       const { getApps, initializeApp } = await import('firebase/app');
-      if (getApps().length > 0) return;
-      const { apiKey, appId, messagingSenderId, projectId, storageBucket } = options;
-      initializeApp({ apiKey, appId, messagingSenderId, projectId, storageBucket });
+      if (getApps().length === 0) {
+        const { apiKey, appId, messagingSenderId, projectId, storageBucket } = options;
+        initializeApp({ apiKey, appId, messagingSenderId, projectId, storageBucket });
+      }
+      started = true;
     },
     remoteConfig: pluginRemoteConfig,
-    analytics: pluginAnalytics,
+    analytics: { logEvent: (name) => whenStarted(pluginAnalytics, consoleAnalytics).logEvent(name) },
     // Crashlytics has no web implementation.
     crashlytics: native ? nativeCrashlytics : consoleCrashReporting,
   };

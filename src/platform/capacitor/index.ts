@@ -16,11 +16,8 @@ import { createSqlite } from './sqlite';
 import { CapacitorPreferences, CapacitorSecureStore } from './stores';
 import { CapacitorDevice, CapacitorLifecycle, CapacitorStatusBar } from './system';
 import { CapacitorNetwork } from './network';
-import {
-  unavailableCamera,
-  unavailablePermissions,
-  unavailablePhotoPicker,
-} from './unavailable';
+import { CapacitorPermissions } from './permissions';
+import { unavailableCamera, unavailablePhotoPicker } from './unavailable';
 
 /** What the composition needs of the deployment settings to choose its adapters. */
 export interface CapacitorPlatformSettings {
@@ -33,7 +30,7 @@ export function createCapacitorPlatform(settings: CapacitorPlatformSettings): Pl
   const os = Capacitor.getPlatform();
   return {
     device: new CapacitorDevice(),
-    permissions: unavailablePermissions,
+    permissions: new CapacitorPermissions(),
     camera: unavailableCamera,
     photoPicker: unavailablePhotoPicker,
     files: new CapacitorFiles(),

@@ -19,7 +19,10 @@ beforeEach(() => {
 
 const at = (text: string) => DateTime.parse(text);
 
-function chat(created: string, options: { id?: string; texts?: string[]; fromCamera?: boolean; isFavorite?: boolean } = {}) {
+function chat(
+  created: string,
+  options: { id?: string; texts?: string[]; fromCamera?: boolean; isFavorite?: boolean } = {},
+) {
   return new GroupChatModel({
     id: options.id ?? `Chat with AI ${created}`,
     dateTime: at(created),
@@ -33,12 +36,17 @@ function chat(created: string, options: { id?: string; texts?: string[]; fromCam
 
 async function rows() {
   const db = await store.database;
-  return db.query('SELECT id, dateTime, typeof(fromCamera) AS fc, fromCamera, isFavorite, messages FROM groupchats ORDER BY rowid');
+  return db.query(
+    'SELECT id, dateTime, typeof(fromCamera) AS fc, fromCamera, isFavorite, messages FROM groupchats ORDER BY rowid',
+  );
 }
 
 async function insertRaw(values: SqlValue[]) {
   const db = await store.database;
-  await db.run('INSERT INTO groupchats (id, dateTime, isFavorite, fromCamera, messages) VALUES (?, ?, ?, ?, ?)', values);
+  await db.run(
+    'INSERT INTO groupchats (id, dateTime, isFavorite, fromCamera, messages) VALUES (?, ?, ?, ?, ?)',
+    values,
+  );
 }
 
 class RecordingSink implements HistorySink {
@@ -160,7 +168,13 @@ describe('DatabaseHelper writes', () => {
   });
 
   it('reads a message without "isMathQuestion" as absent and writes it back as "0"', async () => {
-    await insertRaw(['c', '2024-01-01 10:00:00.000', 0, 0, '[{"text":"q","isSendByUser":"1","dateTime":"2024-01-01 10:00:00.000"}]']);
+    await insertRaw([
+      'c',
+      '2024-01-01 10:00:00.000',
+      0,
+      0,
+      '[{"text":"q","isSendByUser":"1","dateTime":"2024-01-01 10:00:00.000"}]',
+    ]);
     const [read] = await store.getGroupChats();
     expect(read.messages[0].isMathQuestion).toBeUndefined();
     await store.update(read);
@@ -178,21 +192,30 @@ describe('DatabaseHelper writes', () => {
 
   it.each([
     ['inserting a stored name', async () => store.add(chat('2024-01-03 10:00:00.000', { id: 'Taken' }))],
-    ['renaming onto a stored name', async () => store.update(chat('2024-01-02 10:00:00.000', { id: 'Taken' }))],
-    ['a failing statement', async () => {
-      fake.sqlite.failNext = /^DELETE/;
-      await store.remove(chat('2024-01-02 10:00:00.000'));
-    }],
-  ])('refuses %s: the error reaches the caller, the table is unchanged and no reload runs', async (_case, write) => {
-    await store.add(chat('2024-01-01 10:00:00.000', { id: 'Taken' }));
-    await store.add(chat('2024-01-02 10:00:00.000', { id: 'Other' }));
-    const before = await rows();
-    const sink = new RecordingSink();
-    store.attachHistory(sink);
-    await expect(write()).rejects.toThrow(/UNIQUE|injected/);
-    expect(await rows()).toEqual(before);
-    expect(sink.calls).toEqual([]);
-  });
+    [
+      'renaming onto a stored name',
+      async () => store.update(chat('2024-01-02 10:00:00.000', { id: 'Taken' })),
+    ],
+    [
+      'a failing statement',
+      async () => {
+        fake.sqlite.failNext = /^DELETE/;
+        await store.remove(chat('2024-01-02 10:00:00.000'));
+      },
+    ],
+  ])(
+    'refuses %s: the error reaches the caller, the table is unchanged and no reload runs',
+    async (_case, write) => {
+      await store.add(chat('2024-01-01 10:00:00.000', { id: 'Taken' }));
+      await store.add(chat('2024-01-02 10:00:00.000', { id: 'Other' }));
+      const before = await rows();
+      const sink = new RecordingSink();
+      store.attachHistory(sink);
+      await expect(write()).rejects.toThrow(/UNIQUE|injected/);
+      expect(await rows()).toEqual(before);
+      expect(sink.calls).toEqual([]);
+    },
+  );
 });
 
 describe('DatabaseHelper listing', () => {
@@ -228,16 +251,26 @@ describe('DatabaseHelper listing', () => {
   });
 
   it('lists what the table holds when writes and listings interleave', async () => {
-    const conversations = Array.from({ length: 8 }, (_, i) => chat(`2024-01-0${i + 1} 10:00:00.000`, { texts: [`q${i}`] }));
+    const conversations = Array.from({ length: 8 }, (_, i) =>
+      chat(`2024-01-0${i + 1} 10:00:00.000`, { texts: [`q${i}`] }),
+    );
     await Promise.all(conversations.map((c) => store.add(c)));
     await Promise.all(
       conversations.flatMap((c, i) => {
         c.messages.push(new MessageModel({ text: `a${i}` }));
-        return i % 3 === 0 ? [store.remove(c), store.getGroupChats()] : [store.update(c), store.getGroupChats()];
+        return i % 3 === 0
+          ? [store.remove(c), store.getGroupChats()]
+          : [store.update(c), store.getGroupChats()];
       }),
     );
     const listed = await store.getGroupChats();
-    expect(listed.map((c) => c.messages.map((m) => m.text).join())).toEqual(['q1,a1', 'q2,a2', 'q4,a4', 'q5,a5', 'q7,a7']);
+    expect(listed.map((c) => c.messages.map((m) => m.text).join())).toEqual([
+      'q1,a1',
+      'q2,a2',
+      'q4,a4',
+      'q5,a5',
+      'q7,a7',
+    ]);
   });
 
   it('stops filling a detached history', async () => {
@@ -253,7 +286,13 @@ describe('DatabaseHelper listing', () => {
     await insertRaw(['bad date', '31/12/2023', 0, 0, '[{"text":"secret question"}]']);
     await insertRaw(['no date', null, 0, 0, '[{"text":"secret question"}]']);
     await insertRaw(['bad messages', '2024-01-02 10:00:00.000', 0, 0, '[{"text":"secret question"']);
-    await insertRaw(['bad message date', '2024-01-03 10:00:00.000', 0, 0, '[{"text":"secret","dateTime":"now"}]']);
+    await insertRaw([
+      'bad message date',
+      '2024-01-03 10:00:00.000',
+      0,
+      0,
+      '[{"text":"secret","dateTime":"now"}]',
+    ]);
     await store.add(chat('2024-01-04 10:00:00.000', { id: 'good 2' }));
     const sink = new RecordingSink();
     store.attachHistory(sink);

@@ -2,6 +2,7 @@ import { runInAction } from 'mobx';
 import type { DateTime } from '../../models/date-time';
 import { GroupChatModel } from '../../models/group-chat-model';
 import type { MessageModel } from '../../models/message-model';
+import { FirebaseCrashlyticsService } from '../telemetry/firebase-crashlytics-service';
 import { platform, type SqlRow, type SqliteConnection } from '../../platform/ports';
 import { singleton } from '../container';
 import { MessagesCache } from './messages-cache';
@@ -83,7 +84,9 @@ export class DatabaseHelper {
 
   /** Rewrites every column of the row created at the conversation's date-time; a rename reaches the table this way. */
   async update(conversation: GroupChatModel): Promise<void> {
-    await this.write(conversation, (db) => db.run(UPDATE, [...rowValues(conversation), conversation.dateTime.toText()]));
+    await this.write(conversation, (db) =>
+      db.run(UPDATE, [...rowValues(conversation), conversation.dateTime.toText()]),
+    );
     await this.getGroupChats();
   }
 
@@ -112,13 +115,27 @@ export class DatabaseHelper {
     }
     const texts = await this.readMessageTexts(
       db,
-      readable.filter(({ head }) => !this.cache.has(head.rowKey as number, head.dateTime as string)).map(({ head }) => head),
+      readable
+        .filter(({ head }) => !this.cache.has(head.rowKey as number, head.dateTime as string))
+        .map(({ head }) => head),
       heads.length,
     );
+    // A write that began during the read above dropped its row's cached messages: read those too,
+    // or a write that then fails (and so reloads nothing) would leave the row out of the history.
+    const dropped = readable
+      .map(({ head }) => head)
+      .filter(
+        (head) =>
+          !texts.has(head.rowKey as number) &&
+          !this.cache.has(head.rowKey as number, head.dateTime as string),
+      );
+    for (const [rowid, text] of await this.readMessageTexts(db, dropped, heads.length))
+      texts.set(rowid, text);
     const conversations: GroupChatModel[] = [];
     for (const { head, dateTime } of readable) {
       const messages = this.messagesOf(head, texts, epoch);
-      if (messages && messages.length > 0) conversations.push(GroupChatModel.fromParts(head, dateTime, messages));
+      if (messages && messages.length > 0)
+        conversations.push(GroupChatModel.fromParts(head, dateTime, messages));
     }
     this.cache.retain(new Set(heads.map((head) => head.rowKey as number)));
     // Only the latest reload fills the lists, should a driver ever answer out of order.
@@ -150,7 +167,8 @@ export class DatabaseHelper {
         rows.push(...(await db.query(selectMessages(ids.length), ids)));
       }
     }
-    for (const row of rows) if (wanted.has(row.rowKey as number)) texts.set(row.rowKey as number, row.messages);
+    for (const row of rows)
+      if (wanted.has(row.rowKey as number)) texts.set(row.rowKey as number, row.messages);
     return texts;
   }
 
@@ -159,7 +177,7 @@ export class DatabaseHelper {
     const dateTime = head.dateTime as string;
     const cached = this.cache.take(rowid, dateTime);
     if (cached) return cached;
-    // Gone between the two reads: a write is under way and its own reload will list the table.
+    // Deleted between the reads: the delete's own reload lists the table.
     if (!texts.has(rowid)) return null;
     try {
       const messages = GroupChatModel.readMessages(texts.get(rowid));
@@ -205,18 +223,7 @@ export class DatabaseHelper {
   }
 }
 
-/** Crash reporting must never disturb the listing, whether it throws or rejects. */
+/** Crash reporting never disturbs the listing: the report is detached and redacted. */
 function reportDamagedRow(error: unknown): void {
-  const reason = error instanceof Error ? error.message : 'Unreadable row';
-  try {
-    void platform()
-      .firebase.crashlytics.recordError({
-        message: `History row skipped: ${reason}`,
-        stack: error instanceof Error ? error.stack : undefined,
-        fatal: false,
-      })
-      .catch(() => undefined);
-  } catch {
-    // Nothing to do: the row stays skipped either way.
-  }
+  FirebaseCrashlyticsService.recordError(error, 'History row skipped');
 }

@@ -49,7 +49,10 @@ export class FirebaseCrashlyticsService {
    * in the console and, once the hook is installed, recorded with its reason and information lines.
    */
   static reportToolkitError(error: unknown, details: ToolkitErrorDetails = {}): void {
-    console.error(details.context ?? 'Interface error', error);
+    console.error(
+      redactSecrets(details.context ?? 'Interface error'),
+      redactSecrets(describe(error).stack ?? describe(error).message),
+    );
     if (!hook().installed) return;
     FirebaseCrashlyticsService.recordError(error, details.context, details.information);
   }

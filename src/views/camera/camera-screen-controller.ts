@@ -54,7 +54,13 @@ export class CameraScreenController {
   async initializeCamera(): Promise<void> {
     const camera = platform().camera;
     this.cameras = await camera.list();
-    if (this.cameras.length > 0) this.cameraController = await camera.open(this.cameras[0]);
+    if (this.cameras.length > 0) {
+      const opened = await camera.open(this.cameras[0]);
+      // A new connection each time; the one it replaces is closed, never left running.
+      const replaced = this.cameraController;
+      this.cameraController = opened;
+      if (replaced && replaced !== opened) void replaced.close().catch(() => undefined);
+    }
     this.isCameraReady = true;
   }
 

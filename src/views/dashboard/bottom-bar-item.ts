@@ -1,3 +1,5 @@
+import { AnalyticsEvents } from '../../services/telemetry/analytics-events';
+
 export enum BottomBarItem {
   home = 0,
   chatLive = 1,
@@ -6,8 +8,8 @@ export enum BottomBarItem {
 }
 
 export const bottomBarTabs = [
-  { item: BottomBarItem.home, icon: 'scan', event: 'scan_question_screen' },
-  { item: BottomBarItem.chatLive, icon: 'chat_live_ic', event: 'live_chat_screen' },
-  { item: BottomBarItem.saved, icon: 'saved_ic', event: 'saved_screen' },
-  { item: BottomBarItem.setting, icon: 'setting_ic', event: 'setting_screen' },
+  { item: BottomBarItem.home, icon: 'scan', event: AnalyticsEvents.scanQuestionScreen },
+  { item: BottomBarItem.chatLive, icon: 'chat_live_ic', event: AnalyticsEvents.liveChatScreen },
+  { item: BottomBarItem.saved, icon: 'saved_ic', event: AnalyticsEvents.savedScreen },
+  { item: BottomBarItem.setting, icon: 'setting_ic', event: AnalyticsEvents.settingScreen },
 ] as const;

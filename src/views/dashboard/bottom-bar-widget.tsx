@@ -22,7 +22,7 @@ export const BottomBarWidget = observer(function BottomBarWidget({
     <nav
       className={styles.bar}
       style={{
-        height: heightBottomBar(insets),
+        height: heightBottomBar(insets.bottom),
         background: AppColors.appBarBackgroundColor.css,
         paddingBottom: insets.bottom === 0 ? 12 : insets.bottom,
       }}

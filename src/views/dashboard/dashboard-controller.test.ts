@@ -87,4 +87,30 @@ describe('DashboardController', () => {
     expect(dashboard.dropdownOverlay).toBeNull();
     expect(dashboard.currentIndex).toBe(1);
   });
+
+  it('releases a camera that finished opening after the user had already left the scan tab', async () => {
+    await dashboard.onPageChanged(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    fake.permissions.hold = true;
+    const entering = dashboard.onPageChanged(0);
+    await flush();
+    await dashboard.onPageChanged(2);
+    fake.permissions.release();
+    await entering;
+    const late = fake.camera.opened[1];
+    expect(late.closed).toBe(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(late.closed).toBe(true);
+    expect(fake.camera.opened.every((connection) => connection.closed)).toBe(true);
+  });
+
+  it('still changes tab and sends its event when closing the camera fails', async () => {
+    fake.camera.opened[0].close = () => Promise.reject(new Error('busy'));
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await dashboard.onPageChanged(1);
+    await vi.advanceTimersByTimeAsync(300);
+    await dashboard.onPageChanged(0);
+    expect(camera.isCameraReady).toBe(true);
+    expect(fake.firebase.analytics.events).toEqual(['live_chat_screen', 'scan_question_screen']);
+  });
 });

@@ -55,6 +55,9 @@ export class DashboardController {
       // touch the camera this return opens.
       await this.flushRelease();
       await camera.checkCameraPermissions();
+      // Left again while the camera was opening: release it like any other leave.
+      const opened = camera.cameraController;
+      if (this.currentIndex !== 0 && opened) this.scheduleRelease(camera, opened);
     }
     FirebaseAnalyticsManager.analytics.logEvent(bottomBarTabs[index].event);
   }
@@ -82,7 +85,9 @@ export class DashboardController {
     if (this.pendingRelease) return;
     const run = async () => {
       this.pendingRelease = null;
-      await camera.releaseCamera(held);
+      await camera
+        .releaseCamera(held)
+        .catch((error: unknown) => console.warn('Camera release failed', error));
     };
     this.pendingRelease = { timer: setTimeout(() => void run(), CAMERA_RELEASE_DELAY_MS), run };
   }

@@ -74,6 +74,6 @@ describe('DashboardScreen', () => {
     [0, 63],
     [34, 85],
   ])('with a bottom inset of %i the bar is %i high', (bottom, height) => {
-    expect(heightBottomBar({ top: 0, bottom })).toBe(height);
+    expect(heightBottomBar(bottom)).toBe(height);
   });
 });

@@ -13,7 +13,10 @@ import { SaveController } from './save-controller';
 let controller: SaveController;
 let created = 0;
 
-function chat(firstText: string, options: { id?: string; fromCamera?: boolean; isFavorite?: boolean; later?: string[] } = {}) {
+function chat(
+  firstText: string,
+  options: { id?: string; fromCamera?: boolean; isFavorite?: boolean; later?: string[] } = {},
+) {
   const dateTime = DateTime.of(2024, 1, 1, 10, 0, 0, created++);
   return new GroupChatModel({
     id: options.id ?? `Chat with AI ${dateTime.toText()}`,
@@ -30,7 +33,9 @@ async function start(...conversations: GroupChatModel[]) {
   for (const conversation of conversations) await DatabaseHelper.instance.add(conversation);
   controller = new SaveController();
   registry.put(SaveController, controller);
-  await vi.waitFor(() => expect(controller.conversationList).toHaveLength(conversations.filter((c) => c.messages.length).length));
+  await vi.waitFor(() =>
+    expect(controller.conversationList).toHaveLength(conversations.filter((c) => c.messages.length).length),
+  );
 }
 
 beforeEach(() => {
@@ -43,7 +48,11 @@ describe('SaveController', () => {
   it('starts on the conversations tab with empty lists when nothing has messages', async () => {
     await start(new GroupChatModel({ id: 'new', dateTime: DateTime.now() }));
     expect(controller).toMatchObject({ currentTab: 0, isSelectMode: false, checkedList: [], filterList: [] });
-    expect([controller.conversationList, controller.questionList, controller.bookmarkList]).toEqual([[], [], []]);
+    expect([controller.conversationList, controller.questionList, controller.bookmarkList]).toEqual([
+      [],
+      [],
+      [],
+    ]);
     expect(controller.searchController.text).toBe('');
   });
 
@@ -100,12 +109,15 @@ describe('SaveController', () => {
       ['creme', 0, []],
       ['crème', 2, []],
       ['like ap', 0, ['I like apples']],
-    ])('%j on tab %i matches the first message only, lower-cased, as a substring', async (query, tab, expected) => {
-      await start(...conversations());
-      controller.onTabbarChanged(tab);
-      controller.filterGroupChat(query);
-      expect(names(controller.filterList)).toEqual(expected);
-    });
+    ])(
+      '%j on tab %i matches the first message only, lower-cased, as a substring',
+      async (query, tab, expected) => {
+        await start(...conversations());
+        controller.onTabbarChanged(tab);
+        controller.filterGroupChat(query);
+        expect(names(controller.filterList)).toEqual(expected);
+      },
+    );
 
     it('keeps the ticks by row position and leaves them to a tab change, which shows the whole new list', async () => {
       await start(...conversations());

@@ -4,6 +4,7 @@ import { navigator } from '../../runtime/navigator';
 import { attributionOptions, DefaultFirebaseOptions } from '../../services/config/default-firebase-options';
 import { FirebaseRemoteConfigManager } from '../../services/config/firebase-remote-config-manager';
 import { SharedPreferencesManager } from '../../services/storage/shared-preferences-manager';
+import { redactSecrets } from '../../services/telemetry/redact-secrets';
 import { FirebaseCrashlyticsService } from '../../services/telemetry/firebase-crashlytics-service';
 
 const TICK_MS = 100;
@@ -40,7 +41,7 @@ export class SplashController {
     await this.updateProgress(0.5);
     void attribution
       .start(attributionOptions(platform().device.os()))
-      .catch((error: unknown) => console.warn('Attribution start failed', error));
+      .catch((error: unknown) => console.warn('Attribution start failed', redactSecrets(String(error))));
     await this.updateProgress(0.8);
     await this.checkAndNavigateApp();
   }
@@ -65,7 +66,11 @@ export class SplashController {
   }
 
   async checkAndNavigateApp(): Promise<void> {
-    const firstRun = await SharedPreferencesManager.getFirstInstall();
+    // An unreadable flag must not hold the user on the splash: onboarding once more is harmless.
+    const firstRun = await SharedPreferencesManager.getFirstInstall().catch((error: unknown) => {
+      console.warn('First-run flag unreadable', redactSecrets(String(error)));
+      return true;
+    });
     await this.updateProgress(1);
     void navigator.replaceAll(firstRun ? '/tutorial' : '/dash_board');
   }

@@ -1,6 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 import { platform, type PermissionName } from '../../platform/ports';
 import { navigator } from '../../runtime/navigator';
+import { AnalyticsEvents } from '../../services/telemetry/analytics-events';
 import { FirebaseAnalyticsManager } from '../../services/telemetry/firebase-analytics-manager';
 import { PageController } from '../../ui/page-controller';
 
@@ -47,7 +48,7 @@ export class TutorialController {
       console.warn('Permission request failed', error);
     }
     await statusBar.setTransparentDarkContent().catch(() => undefined);
-    FirebaseAnalyticsManager.analytics.logEvent('scan_question_screen');
+    FirebaseAnalyticsManager.analytics.logEvent(AnalyticsEvents.scanQuestionScreen);
     void navigator.replaceAll('/dash_board');
   }
 }
