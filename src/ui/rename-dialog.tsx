@@ -10,7 +10,7 @@ import type { TextEditingController } from './text-editing-controller';
 /** What the rename dialog reads, live, while it is open (the chat controller in the app). */
 export interface RenameOwner {
   readonly isRenameTyping: boolean;
-  readonly currentGroupChatMessages: { readonly id: string } | null | undefined;
+  readonly currentGroupChatMessages: { readonly id?: string | null } | null | undefined;
 }
 
 export interface RenameDialogProps {

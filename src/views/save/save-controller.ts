@@ -1,6 +1,7 @@
 import { makeAutoObservable, observableShallow } from 'mobx';
 import type { GroupChatModel } from '../../models/group-chat-model';
 import { SavedTabbarItems } from '../../models/saved-tabbar-items';
+import { TextEditingController } from '../../ui/text-editing-controller';
 import type { Controller } from '../../runtime/controller';
 import { DatabaseHelper, type HistoryLists, type HistorySink } from '../../services/storage/database-helper';
 
@@ -14,8 +15,8 @@ export class SaveController implements Controller, HistorySink {
   questionList: GroupChatModel[] = [];
   bookmarkList: GroupChatModel[] = [];
   filterList: GroupChatModel[] = [];
-  /** The search field's text holder; not observable. */
-  readonly searchController: { text: string } = { text: '' };
+  /** The search field's text; the field and the history filter share it. */
+  readonly searchController = new TextEditingController();
   private detach: (() => void) | null = null;
 
   constructor() {
