@@ -5,5 +5,6 @@ import '@fontsource/inter/700.css';
 import './global.css';
 import { start } from './app/start';
 import { createCapacitorPlatform } from './platform/capacitor';
+import { deploymentSettings } from './services/config/deployment-settings';
 
-void start(document.getElementById('root')!, createCapacitorPlatform());
+void start(document.getElementById('root')!, createCapacitorPlatform(deploymentSettings()));

@@ -1,4 +1,5 @@
-import type { Platform } from '../ports';
+import { Capacitor } from '@capacitor/core';
+import type { FirebaseOptions, OsName, Platform } from '../ports';
 import { CapacitorFiles } from './files';
 import { createFirebase } from './firebase';
 import {
@@ -13,16 +14,23 @@ import {
 } from './misc';
 import { CapacitorPreferences, CapacitorSecureStore } from './stores';
 import { CapacitorDevice, CapacitorLifecycle, CapacitorStatusBar } from './system';
+import { CapacitorNetwork } from './network';
 import {
-  navigatorNetwork,
   unavailableCamera,
   unavailablePermissions,
   unavailablePhotoPicker,
   unavailableSqlite,
 } from './unavailable';
 
+/** What the composition needs of the deployment settings to choose its adapters. */
+export interface CapacitorPlatformSettings {
+  firebase: Record<OsName, FirebaseOptions | null>;
+  remoteParametersUrl: string;
+}
+
 /** The adapters of the running app, on the phone and in the browser build. */
-export function createCapacitorPlatform(): Platform {
+export function createCapacitorPlatform(settings: CapacitorPlatformSettings): Platform {
+  const os = Capacitor.getPlatform();
   return {
     device: new CapacitorDevice(),
     permissions: unavailablePermissions,
@@ -32,7 +40,7 @@ export function createCapacitorPlatform(): Platform {
     secureStore: new CapacitorSecureStore(),
     preferences: new CapacitorPreferences(),
     sqlite: unavailableSqlite,
-    network: navigatorNetwork,
+    network: new CapacitorNetwork(),
     clipboard: new CapacitorClipboard(),
     share: new CapacitorShare(),
     storeReview: new CapacitorStoreReview(),
@@ -42,7 +50,11 @@ export function createCapacitorPlatform(): Platform {
     badge: new CapacitorBadge(),
     tracking: new CapacitorTracking(),
     attribution: new CapacitorAttribution(),
-    firebase: createFirebase(),
+    // Firebase when this platform has options; else remote parameters over HTTP when set; else neither.
+    firebase: createFirebase({
+      options: settings.firebase[os === 'android' || os === 'ios' ? os : 'web'],
+      remoteParametersUrl: settings.remoteParametersUrl,
+    }),
     keyboard: new CapacitorKeyboard(),
   };
 }

@@ -1,4 +1,4 @@
-import type { CameraPort, NetworkPort, PermissionsPort, PhotoPickerPort, SqlitePort } from '../ports';
+import type { CameraPort, PermissionsPort, PhotoPickerPort, SqlitePort } from '../ports';
 
 // Ports whose adapters arrive with their features. Until then they fail loudly.
 const missing = (what: string) => () => Promise.reject(new Error(`${what} is not available yet`));
@@ -11,6 +11,3 @@ export const unavailablePermissions: PermissionsPort = {
   openAppSettings: missing('Permissions'),
 };
 export const unavailableSqlite: SqlitePort = { open: missing('SQLite') };
-export const navigatorNetwork: NetworkPort = {
-  isConnected: async () => globalThis.navigator?.onLine ?? true,
-};

@@ -1,0 +1,90 @@
+import { platform, type FileDirectory } from '../../platform/ports';
+import { AppConnectService } from './app-connect-service';
+
+/** A picture file on the device, e.g. the crop editor's { directory: 'temporary', path: 'image.png' }. */
+export interface DeviceFile {
+  directory: FileDirectory;
+  path: string;
+}
+
+/** The whole Vision exchange, response body included, must finish within this. */
+export const visionTimeLimitMs = 10_000;
+
+// Only the failure's kind is logged: the Vision address carries the key.
+const logFailure = (what: string, error: unknown) =>
+  console.warn(`${what} failed (${error instanceof Error ? error.name : 'Error'})`);
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** Google Cloud Vision TEXT_DETECTION of a Base64 picture; "" for every failure. */
+export async function visionTextRequest(content: string, key: string, baseUrl: string): Promise<string> {
+  const url = `${baseUrl}/v1/images:annotate?key=${encodeURIComponent(key)}`;
+  const body = JSON.stringify({ requests: [{ image: { content }, features: [{ type: 'TEXT_DETECTION' }] }] });
+  if (!(await AppConnectService.checkNetWorkState())) return '';
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), visionTimeLimitMs);
+  try {
+    const response = await fetch(url, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body,
+      signal: controller.signal,
+    });
+    if (response.status !== 200) {
+      await response.body?.cancel().catch(() => undefined);
+      return '';
+    }
+    const json: unknown = JSON.parse(await response.text());
+    const first = isObject(json) && Array.isArray(json['responses']) ? json['responses'][0] : undefined;
+    if (!isObject(first)) return '';
+    const annotation = first['fullTextAnnotation'];
+    const text = isObject(annotation) ? annotation['text'] : undefined;
+    return typeof text === 'string' ? text : '';
+  } catch (error) {
+    logFailure('Text recognition', error);
+    return '';
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Upload of a picture file to the math-recognition server; "" for every failure. */
+export async function mathQuestionRequest(file: DeviceFile, baseUrl: string): Promise<string> {
+  let form: FormData;
+  try {
+    const bytes = await platform().files.readBytes(file.directory, file.path);
+    if (!bytes) throw new Error(`The picture ${file.path} does not exist`);
+    const name = file.path.split('/').pop() ?? file.path;
+    form = new FormData();
+    form.append('file', new Blob([bytes as BlobPart], { type: 'application/octet-stream' }), name);
+  } catch (error) {
+    console.warn('Math recognition: the picture could not be read', error instanceof Error ? error.message : error);
+    return '';
+  }
+  if (!(await AppConnectService.checkNetWorkState())) return '';
+  if (!baseUrl) {
+    console.warn('Math recognition: no math server address is set (VITE_MATH_SERVER_URL)');
+    return '';
+  }
+  try {
+    // No Content-Type of our own: fetch writes "multipart/form-data; boundary=…" for the form.
+    const response = await fetch(`${baseUrl}/mathpix/api/text`, {
+      method: 'POST',
+      headers: { Accept: '*/*' },
+      body: form,
+    });
+    if (response.status !== 200) {
+      await response.body?.cancel().catch(() => undefined);
+      return '';
+    }
+    const text = new TextDecoder('utf-8', { fatal: true }).decode(await response.arrayBuffer());
+    const json: unknown = JSON.parse(text);
+    const data = isObject(json) ? json['data'] : undefined;
+    if (!isObject(data) || (data['error'] !== undefined && data['error'] !== null)) return '';
+    return typeof data['text'] === 'string' ? data['text'] : '';
+  } catch (error) {
+    logFailure('Math recognition', error);
+    return '';
+  }
+}

@@ -1,0 +1,128 @@
+import { platform, type RemoteConfigPort } from '../../platform/ports';
+import { singleton } from '../container';
+import { StorageManager } from '../storage/storage-manager';
+import { FirebaseCrashlyticsService } from '../telemetry/firebase-crashlytics-service';
+import { redactSecrets, registerSecrets } from '../telemetry/redact-secrets';
+import { RemoteConfigParam, type LiveChatSuggestion } from './remote-config-param';
+
+export const defaultGeneralPromt = 'Please answer the question, explain detail, tutorial step by step.';
+export const defaultMathPromt = 'Solve the math step by step, line break every step.';
+
+/** Reads an application asset (a path relative to the app's root, e.g. "assets/ios_config.json") as text. */
+export type AssetLoader = (path: string) => Promise<string>;
+
+/** The browser build and the phone's web view serve the assets beside the page. */
+export const fetchAsset: AssetLoader = async (path) => {
+  const base = globalThis.document?.baseURI ?? globalThis.location?.href;
+  if (!base) throw new Error('There is no page address to load assets from');
+  const response = await fetch(new URL(path, base));
+  if (!response.ok) throw new Error(`Asset ${path} answered status ${response.status}`);
+  return response.text();
+};
+
+type Source = 'fetched' | 'cache' | 'default';
+
+const describe = (error: unknown) => redactSecrets(error instanceof Error ? error.message : String(error));
+
+const decodeKeyList = (text: string): string[] => {
+  let keys: unknown;
+  try {
+    keys = JSON.parse(text);
+  } catch {
+    // The parser's message would quote the text, keys included.
+    throw new Error(text ? '"devs_sk" is not JSON' : '"devs_sk" is absent');
+  }
+  if (!Array.isArray(keys) || keys.some((key) => typeof key !== 'string')) {
+    throw new Error('"devs_sk" is not a list of texts');
+  }
+  return keys as string[];
+};
+
+export class FirebaseRemoteConfigManager {
+  static get shared(): FirebaseRemoteConfigManager {
+    return singleton('FirebaseRemoteConfigManager', () => new FirebaseRemoteConfigManager());
+  }
+
+  remoteConfigParam = new RemoteConfigParam();
+  openAiKeys: string[] = [];
+  ocrKey = '';
+  liveChatSuggestions: LiveChatSuggestion[] = [];
+  generalPromt = '';
+  mathPromt = '';
+  /** How `readDefaultData` reads an asset; Node tests read public/ instead. */
+  loadAsset: AssetLoader = fetchAsset;
+
+  /**
+   * Loads the configuration once per start: the fetched document, else the cached one, else the
+   * default asset. A source that fails or holds a malformed document is reported and skipped, so
+   * a bad configuration never stops the start-up.
+   */
+  async setUpAndConfigFirebaseRemote(): Promise<RemoteConfigPort> {
+    const remoteConfig = platform().firebase.remoteConfig;
+    const fetched = await this.fetchDocument(remoteConfig);
+    const sources: [Source, () => Promise<string>][] = [
+      ['fetched', async () => fetched],
+      ['cache', () => StorageManager.getLastRemoteConfigValue()],
+      ['default', () => this.readDefaultData()],
+    ];
+    for (const [source, read] of sources) {
+      let param: RemoteConfigParam;
+      let text: string;
+      try {
+        text = await read();
+        if (!text) continue;
+        param = RemoteConfigParam.parse(text);
+      } catch (error) {
+        console.warn(`Remote configuration: the ${source} document was not used: ${describe(error)}`);
+        FirebaseCrashlyticsService.recordError(error, `Remote configuration (${source} document)`);
+        continue;
+      }
+      // Only a document that parsed replaces the cache, so a bad fetch cannot spoil the next start.
+      if (source === 'fetched') {
+        StorageManager.setLastRemoteConfigValue(text).catch((error: unknown) =>
+          console.warn(`Remote configuration: caching failed: ${describe(error)}`),
+        );
+      }
+      this.remoteConfigParam = param;
+      this.saveAllParam(param);
+      return remoteConfig;
+    }
+    // Not even the default asset was usable (a broken build): run on the built-in defaults.
+    this.remoteConfigParam = new RemoteConfigParam();
+    this.saveAllParam(this.remoteConfigParam);
+    return remoteConfig;
+  }
+
+  async readDefaultData(): Promise<string> {
+    return this.loadAsset(this.onAndroid() ? 'assets/android_config.json' : 'assets/ios_config.json');
+  }
+
+  saveAllParam(param: RemoteConfigParam): void {
+    const app = param.app;
+    this.ocrKey = app?.ocrKey ?? '';
+    this.liveChatSuggestions = app?.liveChatSuggestion ?? [];
+    this.generalPromt = app?.generalPromt ?? defaultGeneralPromt;
+    this.mathPromt = app?.mathPromt ?? defaultMathPromt;
+    registerSecrets([this.ocrKey]);
+  }
+
+  /** The fetched document, or "" when the fetch or the key list failed. */
+  private async fetchDocument(remoteConfig: RemoteConfigPort): Promise<string> {
+    try {
+      await remoteConfig.setSettings({ fetchTimeoutMillis: 60_000, minimumFetchIntervalMillis: 1_000 });
+      await remoteConfig.fetchAndActivate();
+      const document = await remoteConfig.getString(this.onAndroid() ? 'android_config' : 'ios_config');
+      const keys = decodeKeyList(await remoteConfig.getString('devs_sk'));
+      registerSecrets(keys);
+      this.openAiKeys = keys;
+      return document;
+    } catch (error) {
+      console.warn(`Remote configuration: fetch not used: ${describe(error)}`);
+      return '';
+    }
+  }
+
+  private onAndroid(): boolean {
+    return platform().device.os() === 'android';
+  }
+}
