@@ -9,7 +9,8 @@ import { ChangeLanguageController } from '../views/setting/language/change-langu
 import { SplashBinding } from '../views/splash/splash-binding';
 import { SplashController } from '../views/splash/splash-controller';
 import { WebViewScreenController } from '../views/webview/webview-screen-controller';
-import { Routes } from './app-pages';
+import { FirebaseCrashlyticsService } from '../services/telemetry/firebase-crashlytics-service';
+import { AppPages, Routes } from './app-pages';
 import { start } from './start';
 
 let fake: FakePlatform;
@@ -114,5 +115,27 @@ describe('the shell', () => {
       await new Promise((resolve) => setTimeout(resolve, 0));
     });
     expect(fake.lifecycle.exited).toBe(1);
+  });
+
+  it('sends interface errors to crash reporting once its hook is installed, after the console', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await boot();
+    function Broken(): never {
+      throw new Error('render failed');
+    }
+    navigator.configure([...AppPages.pages, { name: '/broken', screen: Broken, bindings: [] }]);
+    window.dispatchEvent(new ErrorEvent('error', { error: new Error('before the hook'), message: 'x' }));
+    expect(fake.firebase.crashlytics.errors).toEqual([]);
+    FirebaseCrashlyticsService.crashReports();
+    act(() => void navigator.push('/broken'));
+    window.dispatchEvent(new ErrorEvent('error', { error: new Error('window failure'), message: 'x' }));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+    const messages = fake.firebase.crashlytics.errors.map((e) => e.message);
+    expect(messages.some((m) => m.includes('render failed'))).toBe(true);
+    expect(messages.some((m) => m.includes('window failure'))).toBe(true);
+    expect(messages.some((m) => m.includes('before the hook'))).toBe(false);
+    expect(fake.firebase.crashlytics.errors.every((e) => !e.fatal)).toBe(true);
+    expect(logged).toHaveBeenCalled();
+    expect(screen.getByRole('alert')).toHaveTextContent('Something went wrong');
   });
 });

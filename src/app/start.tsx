@@ -8,12 +8,26 @@ import { SplashBinding } from '../views/splash/splash-binding';
 import { AppPages, Routes } from './app-pages';
 import { MyApp } from './my-app';
 import { BootErrorPage } from './boot-error-page';
+import { AppErrorBoundary } from './error-boundary';
+import { registry } from '../runtime/registry';
+import { FirebaseCrashlyticsService } from '../services/telemetry/firebase-crashlytics-service';
+
+/** Errors the interface meets go to the console, and to crash reporting once its hook is installed. */
+function reportUiError(error: unknown, where: string, information: string[]): void {
+  FirebaseCrashlyticsService.reportToolkitError(error, { context: where, information });
+}
+
+const onWindowError = (event: ErrorEvent) =>
+  reportUiError(event.error ?? event.message, `at ${event.filename}:${event.lineno}`, []);
 
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** The entry point's steps, in order, each finished before the next. */
 export async function start(root: HTMLElement, adapters: Platform): Promise<void> {
   installPlatform(adapters);
+  registry.onError = (error) => reportUiError(error, 'while starting a screen', []);
+  window.removeEventListener('error', onWindowError);
+  window.addEventListener('error', onWindowError);
   const reactRoot = createRoot(root);
   await delay(0);
   await platform().lifecycle.hideLaunchScreen();
@@ -39,7 +53,9 @@ export async function start(root: HTMLElement, adapters: Platform): Promise<void
     navigator.replaceAll(Routes.splash);
     reactRoot.render(
       <StrictMode>
-        <MyApp />
+        <AppErrorBoundary onError={reportUiError}>
+          <MyApp />
+        </AppErrorBoundary>
       </StrictMode>,
     );
   };

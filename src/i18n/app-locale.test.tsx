@@ -92,7 +92,11 @@ describe('AppLocale', () => {
   it.each([
     ['zh', 'OK', 'OK'],
     ['zh', 'cancel', '取消'],
-    ['de', "Can't get question, let try again", 'Die Frage konnte nicht erkannt werden, bitte versuche es erneut'],
+    [
+      'de',
+      "Can't get question, let try again",
+      'Die Frage konnte nicht erkannt werden, bitte versuche es erneut',
+    ],
     ['pt', 'Math', 'Mat'],
     ['vi', 'questions selected', 'câu hỏi đã chọn'],
   ])('in %s shows %s as %s', (code, key, text) => {

@@ -8,11 +8,16 @@ describe('AppTranslations', () => {
     expect(Object.keys(AppTranslations.keys)).toEqual(['en_US', 'vi_VN', 'fr_FR', 'zh_CN', 'pt_PT', 'de_DE']);
   });
 
-  it.each(tables)('%s holds exactly the 96 keys of the English table, none with an empty text', (_tag, table) => {
-    expect(englishKeys).toHaveLength(96);
-    expect(Object.keys(table).sort()).toEqual([...englishKeys].sort());
-    expect(Object.entries(table).filter(([, text]) => typeof text !== 'string' || text.trim() === '')).toEqual([]);
-  });
+  it.each(tables)(
+    '%s holds exactly the 96 keys of the English table, none with an empty text',
+    (_tag, table) => {
+      expect(englishKeys).toHaveLength(96);
+      expect(Object.keys(table).sort()).toEqual([...englishKeys].sort());
+      expect(
+        Object.entries(table).filter(([, text]) => typeof text !== 'string' || text.trim() === ''),
+      ).toEqual([]);
+    },
+  );
 
   it('keeps the English text of 44 keys equal to the key itself', () => {
     expect(Object.entries(AppTranslations.keys.en_US).filter(([key, text]) => key === text)).toHaveLength(44);
@@ -22,8 +27,24 @@ describe('AppTranslations', () => {
     ['History', 'History', 'Lịch sử', 'Histoire', '历史', 'História', 'Geschichte'],
     ['cancel', 'Cancel', 'Hủy bỏ', 'Annuler', '取消', 'Cancelar', 'Stornieren'],
     ['Math', 'Maths', 'Toán', 'Maths', '数学', 'Mat', 'Mathe'],
-    ['questions selected', 'questions selected', 'câu hỏi đã chọn', 'questions sélectionnées', '已选择问题', 'perguntas selecionadas', 'ausgewählte Fragen'],
-    ['rate_on_the_app_store', 'Rate Us', 'Xếp hạng chúng tôi', "Évaluer Velnix sur l'App Store", '在 App Store 上评价 Velnix', 'Taxa Velnix na App Store', 'Velnix im App Store bewerten'],
+    [
+      'questions selected',
+      'questions selected',
+      'câu hỏi đã chọn',
+      'questions sélectionnées',
+      '已选择问题',
+      'perguntas selecionadas',
+      'ausgewählte Fragen',
+    ],
+    [
+      'rate_on_the_app_store',
+      'Rate Us',
+      'Xếp hạng chúng tôi',
+      "Évaluer Velnix sur l'App Store",
+      '在 App Store 上评价 Velnix',
+      'Taxa Velnix na App Store',
+      'Velnix im App Store bewerten',
+    ],
     ['english', 'English', 'Tiếng Anh', 'Anglais', '英语', 'Inglês', 'Englisch'],
   ])('gives %s its fixed text in every language', (key, ...texts) => {
     expect(tables.map(([, table]) => table[key])).toEqual(texts);

@@ -17,7 +17,10 @@ export function AlertDialog({ iconName, title, content, actions, testId }: Alert
   return (
     <div className={styles.card} data-testid={testId}>
       <AppIcon name={iconName} size={56} className={styles.icon} />
-      <h2 className={styles.title} style={AppFonts.inter({ color: '#000000', fontSize: 18, fontWeight: 600 })}>
+      <h2
+        className={styles.title}
+        style={AppFonts.inter({ color: '#000000', fontSize: 18, fontWeight: 600 })}
+      >
         {title}
       </h2>
       <div className={styles.content}>{content}</div>

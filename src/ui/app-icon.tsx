@@ -19,7 +19,16 @@ export interface AppIconProps {
 /** A picture from assets/icons/, drawn as is or tinted. Decorative: hidden from assistive tech. */
 export function AppIcon({ name, size = 24, width = size, height = size, color, className }: AppIconProps) {
   if (color === undefined) {
-    return <img className={className} src={iconPath(name)} alt="" width={width} height={height} draggable={false} />;
+    return (
+      <img
+        className={className}
+        src={iconPath(name)}
+        alt=""
+        width={width}
+        height={height}
+        draggable={false}
+      />
+    );
   }
   const url = `url("${iconPath(name)}")`;
   const style: CSSProperties = {

@@ -15,7 +15,14 @@ describe('CommonButton', () => {
   it('runs onTap on each tap and draws its fields', async () => {
     const onTap = vi.fn();
     render(
-      <CommonButton child="Apply" onTap={onTap} height={48} hasShadow radius={24} border="1px solid #040F25" />,
+      <CommonButton
+        child="Apply"
+        onTap={onTap}
+        height={48}
+        hasShadow
+        radius={24}
+        border="1px solid #040F25"
+      />,
     );
     const button = screen.getByRole('button', { name: 'Apply' });
     await userEvent.click(button);
@@ -40,7 +47,11 @@ describe('CommonButton', () => {
     const button = screen.getByRole('button', { name: 'solve' });
     expect(button).toBeEnabled();
     expect(button).toHaveAttribute('aria-disabled', 'true');
-    expect(button).toHaveStyle({ backgroundColor: AppColors.topicBgColor.css, borderRadius: '8px', boxShadow: 'none' });
+    expect(button).toHaveStyle({
+      backgroundColor: AppColors.topicBgColor.css,
+      borderRadius: '8px',
+      boxShadow: 'none',
+    });
     await userEvent.click(button);
     expect(onSubmit).not.toHaveBeenCalled();
   });

@@ -20,7 +20,15 @@ export interface DeleteDialogProps {
 const label = (color: string) => AppFonts.inter({ color, fontSize: 16, fontWeight: 600 });
 
 /** The confirmation of `DialogHelper.dialogDelete`. Confirm never closes by itself. */
-export function DeleteDialog({ message, iconName, title, onConfirm, confirmTitle, onCancel, close }: DeleteDialogProps) {
+export function DeleteDialog({
+  message,
+  iconName,
+  title,
+  onConfirm,
+  confirmTitle,
+  onCancel,
+  close,
+}: DeleteDialogProps) {
   const { t } = useTranslation();
   return (
     <AlertDialog
@@ -28,7 +36,10 @@ export function DeleteDialog({ message, iconName, title, onConfirm, confirmTitle
       iconName={iconName}
       title={title}
       content={
-        <p className={styles.message} style={{ ...AppFonts.inter({ color: AppColors.textGreyColor }), margin: 0 }}>
+        <p
+          className={styles.message}
+          style={{ ...AppFonts.inter({ color: AppColors.textGreyColor }), margin: 0 }}
+        >
           {message}
         </p>
       }

@@ -84,7 +84,10 @@ describe('dialogError', () => {
 describe('dialogDelete', () => {
   const open = (options?: Parameters<typeof DialogHelper.dialogDelete>[4], onConfirm = vi.fn()) => {
     let closed!: Promise<unknown>;
-    act(() => void (closed = DialogHelper.dialogDelete('Sure?', 'delete_ic', onConfirm, 'Delete Chat', options)));
+    act(
+      () =>
+        void (closed = DialogHelper.dialogDelete('Sure?', 'delete_ic', onConfirm, 'Delete Chat', options)),
+    );
     return { closed, onConfirm };
   };
 
@@ -100,7 +103,13 @@ describe('dialogDelete', () => {
   });
 
   it('translates its own labels and redraws them when the locale changes while open', async () => {
-    AppLocale.instance.i18n.addResourceBundle('vi_VN', 'translation', { delete: 'Xóa', cancel: 'Hủy' }, false, true);
+    AppLocale.instance.i18n.addResourceBundle(
+      'vi_VN',
+      'translation',
+      { delete: 'Xóa', cancel: 'Hủy' },
+      false,
+      true,
+    );
     open();
     act(() => AppLocale.instance.applyLocale(AppLocale.instance.locales.get('vi')!));
     expect(buttonOf('Xóa')).toBeInTheDocument();
@@ -143,7 +152,10 @@ describe('every dialog', () => {
   it.each([
     ['dialogError', () => DialogHelper.dialogError('m', noop, 't')],
     ['dialogDelete', () => DialogHelper.dialogDelete('m', 'delete_ic', noop, 't')],
-    ['dialogRename', () => DialogHelper.dialogRename(owner, 'rename_ic', noop, noop, new TextEditingController(), 't')],
+    [
+      'dialogRename',
+      () => DialogHelper.dialogRename(owner, 'rename_ic', noop, noop, new TextEditingController(), 't'),
+    ],
   ])('%s closes on a barrier tap and its promise settles', async (_name, show) => {
     let closed!: Promise<unknown>;
     act(() => void (closed = show()));
@@ -208,7 +220,9 @@ describe('dialogRename', () => {
   it('shows the field text its owner sets, an empty hint without a conversation, and closes on cancel', async () => {
     const { owner, field } = renameOwner(null);
     let closed!: Promise<unknown>;
-    act(() => void (closed = DialogHelper.dialogRename(owner, 'rename_ic', noop, noop, field, 'Rename Chat')));
+    act(
+      () => void (closed = DialogHelper.dialogRename(owner, 'rename_ic', noop, noop, field, 'Rename Chat')),
+    );
     const input = screen.getByRole('textbox');
     expect(input).toHaveAttribute('placeholder', '');
     act(() => (field.text = 'New name'));

@@ -34,7 +34,9 @@ function show(render: (close: CloseDialog) => ReactNode): Promise<unknown> {
  */
 export const DialogHelper = {
   dialogError(message: string, onOk: DialogAction, title: string): Promise<unknown> {
-    return show((close) => <ErrorDialog message={message} title={title} onOk={() => onOk(close)} close={close} />);
+    return show((close) => (
+      <ErrorDialog message={message} title={title} onOk={() => onOk(close)} close={close} />
+    ));
   },
 
   dialogRename(

@@ -35,7 +35,10 @@ export function ErrorDialog({ message, title, onOk, close }: ErrorDialogProps) {
         <AppIcon name="clear_ic" size={24} />
       </button>
       <ExclamationIcon />
-      <h2 className={styles.title} style={AppFonts.inter({ color: '#000000', fontSize: 18, fontWeight: 600 })}>
+      <h2
+        className={styles.title}
+        style={AppFonts.inter({ color: '#000000', fontSize: 18, fontWeight: 600 })}
+      >
         {title}
       </h2>
       <p className={styles.message} style={AppFonts.inter({ color: AppColors.textGreyColor, fontSize: 14 })}>

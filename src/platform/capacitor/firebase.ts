@@ -2,7 +2,13 @@ import { FirebaseAnalytics } from '@capacitor-firebase/analytics';
 import { FirebaseCrashlytics, type StackFrame } from '@capacitor-firebase/crashlytics';
 import { FirebaseRemoteConfig } from '@capacitor-firebase/remote-config';
 import { Capacitor } from '@capacitor/core';
-import type { AnalyticsPort, CrashReportingPort, FirebaseOptions, FirebasePort, RemoteConfigPort } from '../ports';
+import type {
+  AnalyticsPort,
+  CrashReportingPort,
+  FirebaseOptions,
+  FirebasePort,
+  RemoteConfigPort,
+} from '../ports';
 import { RemoteParametersSource, unconfiguredRemoteConfig } from './remote-parameters';
 
 export interface FirebaseSettings {
@@ -41,7 +47,12 @@ export function stackFrames(stack: string | undefined): StackFrame[] {
   const frames: StackFrame[] = [];
   for (const line of stack?.split('\n') ?? []) {
     const match = /^\s*at (?:(.+?) \()?(.+?):(\d+):\d+\)?$/.exec(line) ?? /^(.*)@(.+?):(\d+):\d+$/.exec(line);
-    if (match) frames.push({ functionName: match[1] || '<anonymous>', fileName: match[2], lineNumber: Number(match[3]) });
+    if (match)
+      frames.push({
+        functionName: match[1] || '<anonymous>',
+        fileName: match[2],
+        lineNumber: Number(match[3]),
+      });
   }
   return frames;
 }

@@ -76,7 +76,11 @@ function pieceOf(payload: string): string | null {
 }
 
 /** Reads one 200 answer; pieces are passed on as soon as the read that completes them arrives. */
-async function* readAnswer(body: ReadableStream<Uint8Array>, signal: AbortSignal | undefined, attempts: number) {
+async function* readAnswer(
+  body: ReadableStream<Uint8Array>,
+  signal: AbortSignal | undefined,
+  attempts: number,
+) {
   const reader = body.getReader();
   // One continuous UTF-8 text: a character split over two reads comes out whole.
   const decoder = new TextDecoder('utf-8');
@@ -168,7 +172,12 @@ export async function* streamChatCompletion(
       const kind = status === 401 ? ChatStreamErrorKind.refusedKey : ChatStreamErrorKind.rateLimited;
       const delay = retryDelay(response, attempt);
       if (attempt >= chatRetryPolicy.maxAttempts || delay > chatRetryPolicy.longestWaitMs) {
-        throw new ChatStreamError(kind, `The chat service refused ${attempt} attempts (status ${status})`, status, attempt);
+        throw new ChatStreamError(
+          kind,
+          `The chat service refused ${attempt} attempts (status ${status})`,
+          status,
+          attempt,
+        );
       }
       console.warn(`Chat stream: attempt ${attempt} refused with status ${status}; next in ${delay} ms`);
       await exchange.wait(delay, signal);

@@ -1,7 +1,12 @@
 import { ChatStreamError, ChatStreamErrorKind } from '../../models/chat-stream-error';
 import { FirebaseRemoteConfigManager } from '../config/firebase-remote-config-manager';
 import { deploymentSettings } from '../config/deployment-settings';
-import { streamChatCompletion, waitFor, type ChatMessage, type ChatStreamOptions } from './chat-completion-stream';
+import {
+  streamChatCompletion,
+  waitFor,
+  type ChatMessage,
+  type ChatStreamOptions,
+} from './chat-completion-stream';
 import { mathQuestionRequest, visionTextRequest, type DeviceFile } from './text-recognition';
 
 export const defaultChatModel = 'gpt-3.5-turbo';
@@ -17,7 +22,10 @@ export class ImageRepository {
    * complete, quietly when `options.signal` aborts, and otherwise throws a `ChatStreamError` whose
    * `kind` tells why the answer is missing or cut short (pieces already passed on stay valid).
    */
-  getAIStreamAnswer(messages: readonly ChatMessage[], options: ChatStreamOptions = {}): AsyncIterable<string> {
+  getAIStreamAnswer(
+    messages: readonly ChatMessage[],
+    options: ChatStreamOptions = {},
+  ): AsyncIterable<string> {
     return {
       [Symbol.asyncIterator]: () =>
         streamChatCompletion(
@@ -48,7 +56,11 @@ export class ImageRepository {
 
   /** The text Cloud Vision reads in a Base64 picture, or "". */
   imageToTextRequest(content: string): Promise<string> {
-    return visionTextRequest(content, FirebaseRemoteConfigManager.shared.ocrKey, deploymentSettings().visionBaseUrl);
+    return visionTextRequest(
+      content,
+      FirebaseRemoteConfigManager.shared.ocrKey,
+      deploymentSettings().visionBaseUrl,
+    );
   }
 
   /** The math text the math server reads in a picture file, or "". */

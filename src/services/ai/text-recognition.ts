@@ -59,7 +59,10 @@ export async function mathQuestionRequest(file: DeviceFile, baseUrl: string): Pr
     form = new FormData();
     form.append('file', new Blob([bytes as BlobPart], { type: 'application/octet-stream' }), name);
   } catch (error) {
-    console.warn('Math recognition: the picture could not be read', error instanceof Error ? error.message : error);
+    console.warn(
+      'Math recognition: the picture could not be read',
+      error instanceof Error ? error.message : error,
+    );
     return '';
   }
   if (!(await AppConnectService.checkNetWorkState())) return '';

@@ -48,10 +48,13 @@ export class App {
     const suggestions = json['live_chat_suggestion'];
     let liveChatSuggestion: LiveChatSuggestion[] | undefined;
     if (suggestions !== undefined && suggestions !== null) {
-      if (!Array.isArray(suggestions)) throw new ConfigFormatError(`${where}"live_chat_suggestion" is not a list`);
+      if (!Array.isArray(suggestions))
+        throw new ConfigFormatError(`${where}"live_chat_suggestion" is not a list`);
       liveChatSuggestion = [];
       suggestions.forEach((entry, index) =>
-        liveChatSuggestion!.push(LiveChatSuggestion.fromJson(entry, `${where}"live_chat_suggestion"[${index}]`)),
+        liveChatSuggestion!.push(
+          LiveChatSuggestion.fromJson(entry, `${where}"live_chat_suggestion"[${index}]`),
+        ),
       );
     }
     return new App(

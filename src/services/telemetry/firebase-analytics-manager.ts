@@ -10,7 +10,10 @@ export interface AnalyticsInstance {
 class Analytics implements AnalyticsInstance {
   logEvent(name: string): void {
     const warn = (failure: unknown) =>
-      console.warn(`Analytics event "${name}" was not sent`, failure instanceof Error ? failure.message : failure);
+      console.warn(
+        `Analytics event "${name}" was not sent`,
+        failure instanceof Error ? failure.message : failure,
+      );
     try {
       platform().firebase.analytics.logEvent(name).catch(warn);
     } catch (failure) {

@@ -1,0 +1,35 @@
+import { Component, type ErrorInfo, type ReactNode } from 'react';
+
+export type UiErrorSink = (error: unknown, where: string, info: string[]) => void;
+
+/** Catches render errors of the screens and hands them on (the sink logs them first). */
+export class AppErrorBoundary extends Component<
+  { onError: UiErrorSink; children: ReactNode },
+  { failed: boolean }
+> {
+  state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: Error, info: ErrorInfo) {
+    this.props.onError(
+      error,
+      'while rendering the interface',
+      info.componentStack ? [info.componentStack] : [],
+    );
+  }
+
+  render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <div role="alert" style={{ padding: 32, textAlign: 'center', fontFamily: "'Inter', sans-serif" }}>
+        <p>Something went wrong on this screen.</p>
+        <button type="button" onClick={() => this.setState({ failed: false })}>
+          Try again
+        </button>
+      </div>
+    );
+  }
+}

@@ -1,0 +1,44 @@
+import { observer } from 'mobx-react-lite';
+import { useTranslation } from 'react-i18next';
+import { platform } from '../../platform/ports';
+import { AppColors } from '../../ui/app-colors';
+import { AppIcon } from '../../ui/app-icon';
+import { heightBottomBar } from '../../ui/app-values';
+import { bottomBarTabs } from './bottom-bar-item';
+import styles from './bottom-bar-widget.module.css';
+
+const tabLabels = ['Scan questions', 'AI Chat', 'History', 'setting'];
+
+export const BottomBarWidget = observer(function BottomBarWidget({
+  currentIndex,
+  onTap,
+}: {
+  currentIndex: number;
+  onTap: (index: number) => void;
+}) {
+  const { t } = useTranslation();
+  const insets = platform().device.insets();
+  return (
+    <nav
+      className={styles.bar}
+      style={{
+        height: heightBottomBar(insets),
+        background: AppColors.appBarBackgroundColor.css,
+        paddingBottom: insets.bottom === 0 ? 12 : insets.bottom,
+      }}
+    >
+      {bottomBarTabs.map(({ item, icon }) => (
+        <button
+          key={item}
+          type="button"
+          className={styles.item}
+          aria-label={t(tabLabels[item])}
+          aria-current={item === currentIndex ? 'page' : undefined}
+          onClick={() => onTap(item)}
+        >
+          <AppIcon name={icon} size={26} color={item === currentIndex ? '#FFFFFF' : '#555E71'} />
+        </button>
+      ))}
+    </nav>
+  );
+});

@@ -1,0 +1,79 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { AppPages } from '../../app/app-pages';
+import { MyApp } from '../../app/my-app';
+import { AppLocale } from '../../i18n/app-locale';
+import { createFakePlatform, type FakePlatform } from '../../platform/fake/fake-platform';
+import { installPlatform } from '../../platform/ports';
+import { navigator } from '../../runtime/navigator';
+import { registry } from '../../runtime/registry';
+import { resetServices } from '../../services/container';
+import { BoxManager } from '../../services/storage/box-manager';
+import { heightBottomBar } from '../../ui/app-values';
+import { DashboardController } from './dashboard-controller';
+
+let fake: FakePlatform;
+
+async function openDashboard() {
+  render(<MyApp />);
+  await act(async () => {
+    void navigator.replaceAll('/dash_board');
+  });
+  return registry.find(DashboardController);
+}
+
+const tab = (name: string) => screen.getByRole('button', { name });
+
+beforeEach(async () => {
+  fake = createFakePlatform();
+  installPlatform(fake);
+  resetServices();
+  AppLocale.reset();
+  await BoxManager.shared.initBoxes();
+  AppLocale.instance.startWithStoredLanguage();
+  navigator.configure(AppPages.pages);
+});
+
+afterEach(() => {
+  act(() => navigator.reset());
+  registry.reset();
+});
+
+describe('DashboardScreen', () => {
+  it('changes tab from the bar and keeps every tab alive', async () => {
+    const controller = await openDashboard();
+    await act(async () => fireEvent.click(tab('AI Chat')));
+    expect(controller.currentIndex).toBe(1);
+    expect(document.querySelectorAll('[data-tab]')).toHaveLength(4);
+    expect(document.querySelector('[data-tab="1"]')).not.toHaveAttribute('hidden');
+    expect(document.querySelector('[data-tab="0"]')).toHaveAttribute('hidden');
+  });
+
+  it('ignores every tap while a picture is processed', async () => {
+    const controller = await openDashboard();
+    act(() => controller.setIdle(false));
+    await act(async () => fireEvent.click(tab('History')));
+    expect(controller.currentIndex).toBe(0);
+    act(() => controller.setIdle(true));
+    await act(async () => fireEvent.click(tab('History')));
+    expect(controller.currentIndex).toBe(2);
+  });
+
+  it('asks before the Android back action leaves the app', async () => {
+    await openDashboard();
+    await act(async () => fake.lifecycle.pressBack());
+    expect(screen.getByText('Exit app')).toBeInTheDocument();
+    await act(async () => fireEvent.click(screen.getByText('Cancel')));
+    expect(screen.queryByText('Exit app')).toBeNull();
+    expect(fake.lifecycle.exited).toBe(0);
+    await act(async () => fake.lifecycle.pressBack());
+    await act(async () => fireEvent.click(screen.getByText('Confirm')));
+    expect(fake.lifecycle.exited).toBe(1);
+  });
+
+  it.each([
+    [0, 63],
+    [34, 85],
+  ])('with a bottom inset of %i the bar is %i high', (bottom, height) => {
+    expect(heightBottomBar({ top: 0, bottom })).toBe(height);
+  });
+});
