@@ -13,20 +13,24 @@ describe('boot', () => {
 
   it('shows the splash screen', async () => {
     const { page, context } = await openApp(browser);
-    await expect(page.getByText('Hey, welcome to').waitFor()).resolves.toBeUndefined();
-    await expect(page.getByText('Velnix', { exact: true }).isVisible()).resolves.toBe(true);
-    await expect(page.getByRole('progressbar').isVisible()).resolves.toBe(true);
+    const splash = page.locator('[data-route="/splash"]');
+    await splash.getByText('Hey, welcome to').waitFor();
+    expect(await splash.getByText('Velnix', { exact: true }).isVisible()).toBe(true);
+    expect(await splash.getByRole('progressbar').isVisible()).toBe(true);
     await context.close();
   });
 
   it('starts the next load in the interface language saved in the box', async () => {
     const { page, context } = await openApp(browser);
-    await page.getByText('Velnix', { exact: true }).waitFor();
+    await page.locator('[data-route]').first().waitFor();
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('en-US');
     await writeBox(page, 'App Language Box', { 'App Language Box Key': 'vi' });
     await page.reload();
-    await page.getByText('Velnix', { exact: true }).waitFor();
+    await page.locator('[data-route="/tutorial"]').waitFor();
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('vi-VN');
+    // The onboarding button is one of the few translated texts there: "continue" in Vietnamese.
+    const label = await page.locator('[data-route="/tutorial"] button').textContent();
+    expect(label).not.toBe('Continue');
     await context.close();
   });
 });

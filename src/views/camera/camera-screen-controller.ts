@@ -32,13 +32,19 @@ export class CameraScreenController {
 
   async checkCameraPermissions(): Promise<void> {
     const { permissions, device } = platform();
-    this.cameraPermission = await permissions.status('camera');
-    const answer = await permissions.request(['camera']);
-    this.cameraPermission = answer.camera ?? this.cameraPermission;
-    if (!isAllowed(this.cameraPermission)) return;
-    await this.initializeCamera();
-    const { width, height } = device.screenSize();
-    const statusBar = device.insets().top * device.screenSize().pixelRatio;
+    try {
+      this.cameraPermission = await permissions.status('camera');
+      const answer = await permissions.request(['camera']);
+      this.cameraPermission = answer.camera ?? this.cameraPermission;
+      if (!isAllowed(this.cameraPermission)) return;
+      await this.initializeCamera();
+    } catch (error) {
+      // A camera that cannot be asked for or opened shows no preview; nothing else is told.
+      console.warn('Camera not available', error);
+      return;
+    }
+    const { width, height, pixelRatio } = device.screenSize();
+    const statusBar = device.insets().top * pixelRatio;
     this.previewBounds = { left: 0, top: 0, right: width, bottom: height };
     const left = 0.1 * width;
     const top = 0.55 * height - 120 - statusBar / 2;
