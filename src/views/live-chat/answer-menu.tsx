@@ -2,11 +2,10 @@ import { action, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { createPortal } from 'react-dom';
 import { platform } from '../../platform/ports';
-import { registry } from '../../runtime/registry';
 import { AppFonts } from '../../ui/app-fonts';
 import { AppIcon } from '../../ui/app-icon';
-import { DashboardController } from '../dashboard/dashboard-controller';
 import { answerMenuPlacement } from './answer-menu-placement';
+import { dashboard } from './dashboard-link';
 import type { LiveChatController } from './live-chat-controller';
 import { showConfirmationSnackBar } from './snack-bar';
 import type { PressPosition } from './use-long-press';
@@ -21,8 +20,6 @@ interface OpenMenu {
 
 const open = observable.box<OpenMenu | null>(null, { deep: false });
 const setOpen = action((menu: OpenMenu | null) => open.set(menu));
-
-const dashboard = () => (registry.isRegistered(DashboardController) ? registry.find(DashboardController) : null);
 
 /** Closes the open answer menu, wherever it was opened from. */
 export function closeDropdown(): void {

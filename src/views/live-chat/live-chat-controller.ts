@@ -14,16 +14,14 @@ import { GroupChatModel } from '../../models/group-chat-model';
 import { MessageModel } from '../../models/message-model';
 import { platform } from '../../platform/ports';
 import type { Controller } from '../../runtime/controller';
-import { registry } from '../../runtime/registry';
 import { ImageRepository, type ChatMessage } from '../../services/ai/image-repository';
 import { FirebaseRemoteConfigManager } from '../../services/config/firebase-remote-config-manager';
 import { BoxManager } from '../../services/storage/box-manager';
 import { DatabaseHelper } from '../../services/storage/database-helper';
 import { TextEditingController } from '../../ui/text-editing-controller';
-import { CameraScreenController } from '../camera/camera-screen-controller';
-import { DashboardController } from '../dashboard/dashboard-controller';
 import { failureOf, type AnswerFailure } from './answer-failure';
 import { ChatScrollController } from './chat-scroll-controller';
+import { clearScanData, dashboard } from './dashboard-link';
 import { hideKeyboard } from './hide-keyboard';
 
 export interface SubmitOptions {
@@ -321,16 +319,12 @@ export class LiveChatController implements Controller {
       this.selectedTopic = this.topicList[index] ?? ChatTopicModel.empty;
     }
     if (this.selectedTopic.hasContents) return;
-    if (registry.isRegistered(DashboardController)) {
-      await registry.find(DashboardController).onPageChanged(0);
-    }
+    await dashboard()?.onPageChanged(0);
     runInAction(() => {
       this.isTopicOpen = false;
       this.clearTopic();
     });
-    if (registry.isRegistered(CameraScreenController)) {
-      registry.find(CameraScreenController).clearData();
-    }
+    clearScanData();
   }
 
   onTopicContentselected(text: string): void {

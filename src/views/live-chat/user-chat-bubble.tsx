@@ -31,7 +31,7 @@ export function SampleUserBubble({ controller }: { controller: LiveChatControlle
           style={{ background: AppColors.topicBgColor.css }}
           onClick={(event) => {
             event.stopPropagation();
-            controller.chatTextController.text = SAMPLE_QUESTION;
+            controller.onTopicContentselected(SAMPLE_QUESTION);
           }}
         >
           <span className={styles.content} style={AppFonts.inter({ color: '#000000', fontSize: 16 })}>

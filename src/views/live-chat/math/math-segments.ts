@@ -13,7 +13,7 @@ const OPENERS = [
  * "$$" the model wrote arrives as "$$$$".
  */
 export function normalizeMathText(text: string): string {
-  return text.replaceAll('$$$$', '$$');
+  return text.replaceAll('$$$$', () => '$$');
 }
 
 function standsAlone(text: string, start: number, end: number): boolean {
@@ -33,7 +33,7 @@ function findFormula(text: string, opener: Opener, from: number) {
     if (close < 0) return null;
     const tex = text.slice(start + opener.open.length, close);
     if (tex.trim() !== '') return { start, end: close + opener.close.length, tex, opener };
-    start = text.indexOf(opener.open, close);
+    start = text.indexOf(opener.open, close + opener.close.length);
   }
   return null;
 }
