@@ -1,10 +1,11 @@
 import { readFile } from 'node:fs/promises';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { join, resolve, sep } from 'node:path';
 
-const publicDir = fileURLToPath(new URL('../../public/', import.meta.url));
+// Plain paths: under jsdom the global URL is not Node's, and file-URL helpers refuse it.
+const publicDir = resolve(import.meta.dirname, '../../public');
 
 export async function nodeAssetLoader(path: string): Promise<string> {
-  const url = new URL(path, pathToFileURL(publicDir));
-  if (!fileURLToPath(url).startsWith(publicDir)) throw new Error(`${path} is outside public/`);
-  return readFile(url, 'utf8');
+  const file = resolve(join(publicDir, path));
+  if (!file.startsWith(publicDir + sep)) throw new Error(`${path} is outside public/`);
+  return readFile(file, 'utf8');
 }

@@ -9,7 +9,7 @@ import type {
   ScriptedResponse,
   ServiceDouble,
   ServiceName,
-} from './index';
+} from './types';
 import { chatStream, mathText, remoteParameters, visionText } from './script';
 
 // Taken before a test installs fake timers, so the doubles keep real time.
@@ -24,7 +24,11 @@ const services: Record<ServiceName, { method: string; path: string }> = {
 };
 const serviceNames = Object.keys(services) as ServiceName[];
 
-export const doubleConfig = { keys: ['sk-double-key-1', 'sk-double-key-2'], model: 'double-model', ocrKey: 'double-ocr-key' };
+export const doubleConfig = {
+  keys: ['sk-double-key-1', 'sk-double-key-2'],
+  model: 'double-model',
+  ocrKey: 'double-ocr-key',
+};
 
 /** The default documents, with the keys and model of the doubles added. */
 async function doubleDocument(platform: 'android' | 'ios'): Promise<string> {
@@ -101,7 +105,12 @@ const readBody = (request: IncomingMessage): Promise<Buffer> =>
     request.on('error', reject);
   });
 
-async function recordRequest(request: IncomingMessage, url: URL, body: Buffer, tenant: string): Promise<RecordedRequest> {
+async function recordRequest(
+  request: IncomingMessage,
+  url: URL,
+  body: Buffer,
+  tenant: string,
+): Promise<RecordedRequest> {
   const headers: Record<string, string> = {};
   for (const [name, value] of Object.entries(request.headers)) {
     if (value !== undefined) headers[name] = Array.isArray(value) ? value.join(', ') : value;
@@ -129,10 +138,21 @@ async function recordRequest(request: IncomingMessage, url: URL, body: Buffer, t
       const parts: RecordedPart[] = [];
       for (const [name, value] of form) {
         if (typeof value === 'string') {
-          parts.push({ name, value, size: Buffer.byteLength(value), base64: Buffer.from(value).toString('base64') });
+          parts.push({
+            name,
+            value,
+            size: Buffer.byteLength(value),
+            base64: Buffer.from(value).toString('base64'),
+          });
         } else {
           const bytes = Buffer.from(await value.arrayBuffer());
-          parts.push({ name, fileName: value.name, contentType: value.type, size: bytes.length, base64: bytes.toString('base64') });
+          parts.push({
+            name,
+            fileName: value.name,
+            contentType: value.type,
+            size: bytes.length,
+            base64: bytes.toString('base64'),
+          });
         }
       }
       recorded.parts = parts;
@@ -148,12 +168,19 @@ const scopeGates = (response: ScriptedResponse, tenant: string): ScriptedRespons
   if (!tenant) return response;
   const scoped = (gate: string) => `${tenant}:${gate}`;
   const body = Array.isArray(response.body)
-    ? response.body.map((part) => (typeof part === 'object' && 'gate' in part ? { gate: scoped(part.gate) } : part))
+    ? response.body.map((part) =>
+        typeof part === 'object' && 'gate' in part ? { gate: scoped(part.gate) } : part,
+      )
     : response.body;
   return { ...response, gate: response.gate && scoped(response.gate), body };
 };
 
-async function respond(request: IncomingMessage, response: ServerResponse, script: ScriptedResponse, gates: Gates) {
+async function respond(
+  request: IncomingMessage,
+  response: ServerResponse,
+  script: ScriptedResponse,
+  gates: Gates,
+) {
   let closed = false;
   response.on('close', () => (closed = true));
   if (script.delayMs) await sleep(script.delayMs);
@@ -174,7 +201,8 @@ async function respond(request: IncomingMessage, response: ServerResponse, scrip
     else await gates.wait(part.gate);
   }
   if (closed) return;
-  if (script.drop) response.socket?.destroy();
+  // Ending the socket flushes what was written, then cuts the body short of its last chunk.
+  if (script.drop) response.socket?.end();
   else response.end();
 }
 
@@ -193,7 +221,8 @@ export async function startCloud(): Promise<Cloud> {
   const requestsOf = (tenant: string, name?: ServiceName) =>
     log.filter(
       (entry) =>
-        entry.tenant === tenant && (!name || (entry.method === services[name].method && entry.path === services[name].path)),
+        entry.tenant === tenant &&
+        (!name || (entry.method === services[name].method && entry.path === services[name].path)),
     );
 
   const nextScript = async (tenant: string, name: ServiceName): Promise<ScriptedResponse> =>
@@ -216,7 +245,10 @@ export async function startCloud(): Promise<Cloud> {
     const tenant = url.searchParams.get('tenant') ?? '';
     const [, , first, second] = url.pathname.split('/');
     const answer = (status: number, value: unknown = { ok: true }) => {
-      response.writeHead(status, { 'content-type': 'application/json; charset=utf-8', ...corsHeaders(request) });
+      response.writeHead(status, {
+        'content-type': 'application/json; charset=utf-8',
+        ...corsHeaders(request),
+      });
       response.end(JSON.stringify(value));
     };
     const payload = () => (body.length ? JSON.parse(body.toString('utf8')) : null) as unknown;
@@ -267,7 +299,10 @@ export async function startCloud(): Promise<Cloud> {
       }
       const name = serviceOf(request.method ?? 'GET', url.pathname);
       if (!name) {
-        response.writeHead(404, { 'content-type': 'application/json; charset=utf-8', ...corsHeaders(request) });
+        response.writeHead(404, {
+          'content-type': 'application/json; charset=utf-8',
+          ...corsHeaders(request),
+        });
         return response.end(JSON.stringify({ error: `no double at ${request.method} ${url.pathname}` }));
       }
       await respond(request, response, await nextScript(tenant, name), gates);

@@ -1,4 +1,4 @@
-import type { CloudControl, RecordedRequest, ScriptedResponse, ServiceName } from './index';
+import type { CloudControl, RecordedRequest, ScriptedResponse, ServiceName } from './types';
 
 export function cloudControl(url: string, tenant = ''): CloudControl {
   const address = (path: string, query: Record<string, string> = {}) => {
@@ -13,11 +13,14 @@ export function cloudControl(url: string, tenant = ''): CloudControl {
       headers: { 'content-type': 'application/json' },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
-    if (!response.ok) throw new Error(`Cloud control ${path} answered ${response.status}: ${await response.text()}`);
+    if (!response.ok)
+      throw new Error(`Cloud control ${path} answered ${response.status}: ${await response.text()}`);
   };
   return {
-    enqueue: (service: ServiceName, ...responses: ScriptedResponse[]) => post(`${service}/enqueue`, responses),
-    setDefault: (service: ServiceName, response: ScriptedResponse | null) => post(`${service}/default`, response),
+    enqueue: (service: ServiceName, ...responses: ScriptedResponse[]) =>
+      post(`${service}/enqueue`, responses),
+    setDefault: (service: ServiceName, response: ScriptedResponse | null) =>
+      post(`${service}/default`, response),
     requests: async (service?: ServiceName) => {
       const response = await fetch(address('requests', service ? { service } : {}));
       if (!response.ok) throw new Error(`Cloud control requests answered ${response.status}`);

@@ -1,4 +1,4 @@
-import type { BodyPart, ChatStreamScript, RemoteParameterValues, ScriptedResponse } from './index';
+import type { BodyPart, ChatStreamScript, RemoteParameterValues, ScriptedResponse } from './types';
 
 const chunk = (delta: Record<string, unknown>) =>
   `data: ${JSON.stringify({
@@ -26,7 +26,11 @@ export function chatStream(contents: (string | null)[], options: ChatStreamScrip
   return { status: 200, headers: { 'content-type': 'text/event-stream; charset=utf-8' }, body };
 }
 
-export const jsonResponse = (status: number, body: unknown, headers: Record<string, string> = {}): ScriptedResponse => ({
+export const jsonResponse = (
+  status: number,
+  body: unknown,
+  headers: Record<string, string> = {},
+): ScriptedResponse => ({
   status,
   headers: { 'content-type': 'application/json; charset=utf-8', ...headers },
   body: JSON.stringify(body),
@@ -44,6 +48,8 @@ export const remoteParameters = (values: RemoteParameterValues): ScriptedRespons
   const { devs_sk, ...documents } = values;
   return jsonResponse(200, {
     ...documents,
-    ...(devs_sk === undefined ? {} : { devs_sk: typeof devs_sk === 'string' ? devs_sk : JSON.stringify(devs_sk) }),
+    ...(devs_sk === undefined
+      ? {}
+      : { devs_sk: typeof devs_sk === 'string' ? devs_sk : JSON.stringify(devs_sk) }),
   });
 };

@@ -1,6 +1,4 @@
-// The doubles' surface. Tests under src/ belong to the app's type project, which cannot hold Node
-// code, so they see the doubles through these declarations; index.js loads the implementation.
-// Keep free of Node types.
+// The doubles' shared types.
 
 /** One step of a response body: text (UTF-8) or raw bytes written in one write, a pause, or a wait for a gate. */
 export type BodyPart = string | { bytes: number[] } | { pause: number } | { gate: string };
@@ -84,12 +82,6 @@ export interface Cloud {
   close(): Promise<void>;
 }
 
-/** Starts the doubles on a free port of 127.0.0.1. */
-export declare function startCloud(): Promise<Cloud>;
-
-/** One server-sent event of a chat stream: a content delta (null: an explicit null content). */
-export declare function chatEvent(content: string | null): string;
-
 export interface ChatStreamScript {
   /** Pause between the parts, so that each arrives in a read of its own. */
   pauseMs?: number;
@@ -99,30 +91,12 @@ export interface ChatStreamScript {
   done?: boolean;
 }
 
-/** A 200 event stream carrying these contents, one event per part. */
-export declare function chatStream(contents: (string | null)[], options?: ChatStreamScript): ScriptedResponse;
-/** A JSON answer. */
-export declare function jsonResponse(status: number, body: unknown, headers?: Record<string, string>): ScriptedResponse;
-/** A Vision answer that read `text`. */
-export declare function visionText(text: string): ScriptedResponse;
-/** A math-server answer. */
-export declare function mathText(text: string, error?: unknown): ScriptedResponse;
-
 export interface RemoteParameterValues {
   android_config?: string;
   ios_config?: string;
   /** A list is sent as its JSON text. */
   devs_sk?: string[] | string;
 }
-
-/** A remote-parameters answer holding these parameters as texts. */
-export declare function remoteParameters(values: RemoteParameterValues): ScriptedResponse;
-
-/** The keys and the model the double's default remote parameters carry. */
-export declare const doubleConfig: { keys: string[]; model: string; ocrKey: string };
-
-/** Reads an application asset from public/ (a loader for `FirebaseRemoteConfigManager.loadAsset`). */
-export declare function nodeAssetLoader(path: string): Promise<string>;
 
 /** The doubles driven from another process (the browser suites), within one scripting scope. */
 export interface CloudControl {
@@ -133,12 +107,3 @@ export interface CloudControl {
   release(gate: string): Promise<void>;
   reset(): Promise<void>;
 }
-
-/**
- * Scripts the doubles at `url` over their control API. With a tenant, scripts, records and gates
- * belong to that scope only: requests join it by the header "x-cloud-tenant" or a user agent made
- * with `tenantUserAgent`, so suites running side by side do not take each other's answers.
- */
-export declare function cloudControl(url: string, tenant?: string): CloudControl;
-/** A browser user agent that puts the page's requests in `tenant`'s scope. */
-export declare function tenantUserAgent(tenant: string, base?: string): string;

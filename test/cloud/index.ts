@@ -1,0 +1,5 @@
+export * from './types';
+export * from './cloud';
+export * from './script';
+export * from './control';
+export * from './assets';
