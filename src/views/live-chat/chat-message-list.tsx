@@ -67,7 +67,7 @@ export const ChatMessageList = observer(function ChatMessageList({ controller }:
     }
   }
   return (
-    <div ref={scroller} className={styles.list} data-testid="message-list">
+    <div ref={scroller} className={styles.list} data-testid="message-list" aria-busy={controller.activeSubmissions > 0}>
       {items}
       <DateLine controller={controller} />
     </div>

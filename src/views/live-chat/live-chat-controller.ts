@@ -80,6 +80,9 @@ export class LiveChatController implements Controller {
   /** Why an answer that received no piece received none. Its stored text stays empty. */
   readonly answerFailures = observable.map<MessageModel, AnswerFailure>([], { deep: false });
 
+  /** Submissions whose answer has not yet ended and been stored. */
+  activeSubmissions = 0;
+
   private list: MessageModel[];
   private current: GroupChatModel;
   private readonly running = new Set<Promise<void>>();
@@ -197,7 +200,11 @@ export class LiveChatController implements Controller {
       console.error('The question or its answer could not be stored', error);
     });
     this.running.add(run);
-    void run.finally(() => this.running.delete(run));
+    this.activeSubmissions++;
+    void run.finally(() => {
+      this.running.delete(run);
+      runInAction(() => this.activeSubmissions--);
+    });
     return run;
   }
 

@@ -53,10 +53,18 @@ export function useLongPress(onLongPress: (position: PressPosition) => void) {
     onPointerUp: cancel,
     onPointerCancel: cancel,
     onPointerLeave: cancel,
+    /** The click that ends a long press is not a tap. */
+    onClickCapture(event: ReactMouseEvent) {
+      if (!fired.current) return;
+      fired.current = false;
+      event.stopPropagation();
+      event.preventDefault();
+    },
     onContextMenu(event: ReactMouseEvent) {
       event.preventDefault();
       if (fired.current) return;
       cancel();
+      fired.current = true;
       callback.current({ x: event.clientX, y: event.clientY });
     },
   };

@@ -2,7 +2,7 @@ import { memo, useEffect, useMemo, useState } from 'react';
 import { AppColors } from '../../../ui/app-colors';
 import { AppFonts } from '../../../ui/app-fonts';
 import { katexIfLoaded, loadKatex, typeset } from './katex-loader';
-import { normalizeMathText, splitMath } from './math-segments';
+import { normalizeMathText, splitMath, type MathSegment } from './math-segments';
 import styles from './math-line-text.module.css';
 
 function useKatex() {
@@ -19,6 +19,16 @@ function useKatex() {
     };
   }, [katex]);
   return katex;
+}
+
+const isDisplay = (segment: MathSegment | undefined) => segment?.kind === 'math' && segment.display;
+
+/** A display formula is a block of its own: the line breaks around it would add empty lines. */
+function besideDisplays(text: string, before: MathSegment | undefined, after: MathSegment | undefined): string {
+  let shown = text;
+  if (isDisplay(before)) shown = shown.replace(/^[ \t]*\n/, '');
+  if (isDisplay(after)) shown = shown.replace(/\n[ \t]*$/, '');
+  return shown;
 }
 
 export interface MathLineTextProps {
@@ -42,7 +52,7 @@ export const MathLineText = memo(function MathLineText({ text, isUser }: MathLin
     <div className={`${styles.math} ${isUser ? styles.user : styles.bot}`} style={style} data-testid="math-view">
       {segments.map((segment, index) =>
         segment.kind === 'text' ? (
-          <span key={index}>{segment.text}</span>
+          <span key={index}>{besideDisplays(segment.text, segments[index - 1], segments[index + 1])}</span>
         ) : katex ? (
           <span
             key={index}
