@@ -1,6 +1,7 @@
 // Set-up shared by the README's commands. Only Node built-ins here: this runs before node_modules exist.
 import { execSync, spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 export const root = new URL('..', import.meta.url).pathname;
@@ -14,12 +15,19 @@ export function run(command, options = {}) {
   }
 }
 
-/** Installs node modules when they are missing or older than the lockfile. */
+/**
+ * Installs node modules when they are missing or were installed from another lockfile. The
+ * lockfile's hash is kept beside them, so a fresh checkout (newer file times) does not reinstall.
+ */
 export function ensureNodeModules() {
-  const marker = join(root, 'node_modules', '.package-lock.json');
   const lock = join(root, 'package-lock.json');
-  if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return;
-  run('npm ci --no-audit --no-fund');
+  const stamp = join(root, 'node_modules', '.velnix-lock-hash');
+  const hash = createHash('sha256').update(readFileSync(lock)).digest('hex');
+  if (existsSync(stamp) && readFileSync(stamp, 'utf8') === hash) return;
+  const marker = join(root, 'node_modules', '.package-lock.json');
+  const upToDate = existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs;
+  if (!upToDate) run('npm ci --no-audit --no-fund');
+  writeFileSync(stamp, hash);
 }
 
 function onPath(name) {

@@ -12,6 +12,7 @@ import {
   CapacitorStoreReview,
   CapacitorTracking,
 } from './misc';
+import { createSqlite } from './sqlite';
 import { CapacitorPreferences, CapacitorSecureStore } from './stores';
 import { CapacitorDevice, CapacitorLifecycle, CapacitorStatusBar } from './system';
 import { CapacitorNetwork } from './network';
@@ -19,7 +20,6 @@ import {
   unavailableCamera,
   unavailablePermissions,
   unavailablePhotoPicker,
-  unavailableSqlite,
 } from './unavailable';
 
 /** What the composition needs of the deployment settings to choose its adapters. */
@@ -39,7 +39,7 @@ export function createCapacitorPlatform(settings: CapacitorPlatformSettings): Pl
     files: new CapacitorFiles(),
     secureStore: new CapacitorSecureStore(),
     preferences: new CapacitorPreferences(),
-    sqlite: unavailableSqlite,
+    sqlite: createSqlite(),
     network: new CapacitorNetwork(),
     clipboard: new CapacitorClipboard(),
     share: new CapacitorShare(),

@@ -1,4 +1,4 @@
-import type { CameraPort, PermissionsPort, PhotoPickerPort, SqlitePort } from '../ports';
+import type { CameraPort, PermissionsPort, PhotoPickerPort } from '../ports';
 
 // Ports whose adapters arrive with their features. Until then they fail loudly.
 const missing = (what: string) => () => Promise.reject(new Error(`${what} is not available yet`));
@@ -10,4 +10,3 @@ export const unavailablePermissions: PermissionsPort = {
   request: missing('Permissions'),
   openAppSettings: missing('Permissions'),
 };
-export const unavailableSqlite: SqlitePort = { open: missing('SQLite') };

@@ -1,8 +1,103 @@
-import type { SqliteConnection, SqlitePort } from '../ports';
+import initSqlJs, { type Database, type SqlJsStatic } from 'sql.js';
+import type { SqlRow, SqlValue, SqliteConnection, SqlitePort } from '../ports';
+import { ensureSchema } from '../sqlite-schema';
 
-/** Placeholder until the sql.js-backed fake lands; the history store brings the real one. */
+let sqlJs: Promise<SqlJsStatic> | null = null;
+// Under Node, sql.js finds its wasm beside itself in node_modules/sql.js/dist.
+const loadSqlJs = () => (sqlJs ??= initSqlJs());
+
+/**
+ * Real SQLite (sql.js) in memory. The databases belong to this object, not to a connection, so a
+ * platform built with `keep.sqlite` (a simulated restart) finds them as they were.
+ */
 export class FakeSqlite implements SqlitePort {
-  async open(): Promise<SqliteConnection> {
-    throw new Error('SQLite is not available in this fake yet');
+  private readonly databases = new Map<string, Database>();
+  /** Statements run, in order (for tests that check parameterisation). */
+  readonly statements: { sql: string; params: SqlValue[] }[] = [];
+  /** The next statement whose text matches fails without running. */
+  failNext: RegExp | null = null;
+  opens = 0;
+
+  async open(
+    name: string,
+    version: number,
+    onCreate: (db: SqliteConnection, version: number) => Promise<void>,
+  ): Promise<SqliteConnection> {
+    this.opens++;
+    const SQL = await loadSqlJs();
+    let database = this.databases.get(name);
+    if (!database) {
+      database = new SQL.Database();
+      this.databases.set(name, database);
+    }
+    const connection = new FakeSqliteConnection(database, this);
+    await ensureSchema(connection, version, onCreate);
+    return connection;
+  }
+
+  /** @internal */
+  check(sql: string, params: SqlValue[]): void {
+    this.statements.push({ sql, params });
+    if (this.failNext?.test(sql)) {
+      this.failNext = null;
+      throw new Error('SQLite failure (injected)');
+    }
+  }
+}
+
+class FakeSqliteConnection implements SqliteConnection {
+  private closed = false;
+
+  constructor(
+    private readonly db: Database,
+    private readonly owner: FakeSqlite,
+  ) {}
+
+  private prepare(sql: string, params: SqlValue[]) {
+    if (this.closed) throw new Error('The database connection is closed');
+    this.owner.check(sql, params);
+    const statement = this.db.prepare(sql);
+    try {
+      statement.bind(params);
+    } catch (error) {
+      statement.free();
+      throw error;
+    }
+    return statement;
+  }
+
+  async execute(sql: string, params: SqlValue[] = []): Promise<void> {
+    const statement = this.prepare(sql, params);
+    try {
+      while (statement.step());
+    } finally {
+      statement.free();
+    }
+  }
+
+  async run(sql: string, params: SqlValue[] = []): Promise<number> {
+    await this.execute(sql, params);
+    return this.db.getRowsModified();
+  }
+
+  async query(sql: string, params: SqlValue[] = []): Promise<SqlRow[]> {
+    const statement = this.prepare(sql, params);
+    try {
+      const columns = statement.getColumnNames();
+      const rows: SqlRow[] = [];
+      while (statement.step()) {
+        const values = statement.get();
+        const row: SqlRow = {};
+        for (let i = 0; i < columns.length; i++) row[columns[i]] = values[i] as SqlValue;
+        rows.push(row);
+      }
+      return rows;
+    } finally {
+      statement.free();
+    }
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
   }
 }

@@ -1,7 +1,97 @@
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, observableShallow } from 'mobx';
+import type { GroupChatModel } from '../../models/group-chat-model';
+import { SavedTabbarItems } from '../../models/saved-tabbar-items';
+import type { Controller } from '../../runtime/controller';
+import { DatabaseHelper, type HistoryLists, type HistorySink } from '../../services/storage/database-helper';
 
-export class SaveController {
+/** The history tab's state: three tab lists filled by the store, the shown list, selection and ticks. */
+export class SaveController implements Controller, HistorySink {
+  currentTab: number = SavedTabbarItems.conversations;
+  isSelectMode = false;
+  /** One tick per shown row, in row order (the screen shows `filterList` newest first). */
+  checkedList: boolean[] = [];
+  conversationList: GroupChatModel[] = [];
+  questionList: GroupChatModel[] = [];
+  bookmarkList: GroupChatModel[] = [];
+  filterList: GroupChatModel[] = [];
+  /** The search field's text holder; not observable. */
+  readonly searchController: { text: string } = { text: '' };
+  private detach: (() => void) | null = null;
+
   constructor() {
-    makeAutoObservable(this);
+    makeAutoObservable<this, 'detach'>(this, {
+      checkedList: observableShallow,
+      conversationList: observableShallow,
+      questionList: observableShallow,
+      bookmarkList: observableShallow,
+      filterList: observableShallow,
+      searchController: false,
+      detach: false,
+    });
+  }
+
+  async onInit(): Promise<void> {
+    this.detach = DatabaseHelper.instance.attachHistory(this);
+    await DatabaseHelper.instance.getGroupChats();
+    this.getFilterList();
+    this.getCheckedList();
+  }
+
+  onClose(): void {
+    this.detach?.();
+    this.detach = null;
+  }
+
+  /** Called by the store on every reload, before `getFilterList` and `getCheckedList`. */
+  fillLists(lists: HistoryLists): void {
+    this.conversationList = lists.conversationList;
+    this.questionList = lists.questionList;
+    this.bookmarkList = lists.bookmarkList;
+  }
+
+  /** The current tab's whole list; the search text is not applied. */
+  getFilterList(): void {
+    // A list of its own, so nothing done to the shown list reaches a tab list.
+    this.filterList = this.currentTabList().slice();
+  }
+
+  getCheckedList(): void {
+    this.checkedList = this.filterList.map(() => false);
+  }
+
+  /** Conversations of the current tab whose first message contains `query`, both lower-cased. Ticks stay by row position. */
+  filterGroupChat(query: string): void {
+    const needle = query.toLowerCase();
+    const list = this.currentTabList();
+    this.filterList = needle
+      ? list.filter((conversation) => (conversation.messages[0]?.text ?? '').toLowerCase().includes(needle))
+      : list.slice();
+  }
+
+  /** Flips the tick of shown row `index`. */
+  toggleChecked(index: number): void {
+    if (index >= 0 && index < this.checkedList.length) this.checkedList[index] = !this.checkedList[index];
+  }
+
+  onTabbarChanged(index: number): void {
+    this.currentTab = index;
+    this.getFilterList();
+    this.getCheckedList();
+  }
+
+  /** Leaves the ticks as they are, so they are still there when selection mode is entered again. */
+  setSelectMode(): void {
+    this.isSelectMode = !this.isSelectMode;
+  }
+
+  private currentTabList(): GroupChatModel[] {
+    switch (this.currentTab) {
+      case SavedTabbarItems.questions:
+        return this.questionList;
+      case SavedTabbarItems.bookmark:
+        return this.bookmarkList;
+      default:
+        return this.conversationList;
+    }
   }
 }

@@ -1,0 +1,82 @@
+import type { GroupChatModel } from '../../src/models/group-chat-model';
+import type { DatabaseHelper } from '../../src/services/storage/database-helper';
+import type { SaveController } from '../../src/views/save/save-controller';
+
+export interface ProbeRow {
+  id: string | null;
+  dateTime: string;
+  fromCamera: string;
+  isFavorite: string;
+  messages: string;
+}
+
+export interface HistoryProbe {
+  add(row: ProbeRow): Promise<void>;
+  list(): Promise<ProbeRow[]>;
+  /** Inserts rows in one transaction, without a reload per row. */
+  fill(rows: ProbeRow[]): Promise<void>;
+  /** Milliseconds of one reload, and of one update with its reload, of the row at `index`. */
+  time(index: number): Promise<{ reload: number; update: number; listed: number }>;
+  /** Milliseconds the controller's start took: opening the database and the first listing. */
+  startup(): Promise<number>;
+}
+
+interface Parts {
+  DatabaseHelper: typeof DatabaseHelper;
+  GroupChatModel: typeof GroupChatModel;
+  SaveController: typeof SaveController;
+}
+
+/**
+ * The store and the history controller as the app wires them, over whatever platform is installed.
+ * The classes are passed in so that the Node benchmark can use this with its own module instances.
+ */
+export function historyProbe({ DatabaseHelper, GroupChatModel, SaveController }: Parts): HistoryProbe {
+  const store = DatabaseHelper.instance;
+  const controller = new SaveController();
+  const started = performance.now();
+  const ready = controller.onInit().then(() => performance.now() - started);
+  const read = (row: ProbeRow) =>
+    GroupChatModel.fromMap({
+      ...row,
+      fromCamera: Number(row.fromCamera),
+      isFavorite: Number(row.isFavorite),
+    });
+
+  return {
+    async add(row) {
+      await ready;
+      await store.add(read(row));
+    },
+    async list() {
+      await ready;
+      await store.getGroupChats();
+      return controller.conversationList.map((conversation) => conversation.toMap());
+    },
+    async fill(rows) {
+      await ready;
+      const db = await store.database;
+      await db.execute('BEGIN');
+      for (const row of rows) {
+        const map = read(row).toMap();
+        await db.run(
+          'INSERT INTO groupchats (id, dateTime, fromCamera, isFavorite, messages) VALUES (?, ?, ?, ?, ?)',
+          [map.id, map.dateTime, map.fromCamera, map.isFavorite, map.messages],
+        );
+      }
+      await db.execute('COMMIT');
+    },
+    startup: () => ready,
+    async time(index) {
+      await ready;
+      let start = performance.now();
+      await store.getGroupChats();
+      const reload = performance.now() - start;
+      const conversation = controller.conversationList[index];
+      conversation.isFavorite = !conversation.isFavorite;
+      start = performance.now();
+      await store.update(conversation);
+      return { reload, update: performance.now() - start, listed: controller.conversationList.length };
+    },
+  };
+}

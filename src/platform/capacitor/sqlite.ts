@@ -1,0 +1,81 @@
+import { Capacitor } from '@capacitor/core';
+import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
+import { WorkerSqlite } from '../browser/worker-sqlite';
+import type { SqlRow, SqlValue, SqliteConnection, SqlitePort } from '../ports';
+import { ensureSchema, type TransactionControl } from '../sqlite-schema';
+
+/**
+ * Native SQLite on the phone; in the browser the official WebAssembly build in a worker (the
+ * plugin's own web build keeps the database in memory and rewrites it whole on each save).
+ */
+export function createSqlite(): SqlitePort {
+  return Capacitor.isNativePlatform() ? new NativeSqlite() : new WorkerSqlite();
+}
+
+// The plugin rejects with bare strings; callers get Errors.
+const asError = (error: unknown) => (error instanceof Error ? error : new Error(String(error)));
+const call = async <T>(operation: () => Promise<T>): Promise<T> => {
+  try {
+    return await operation();
+  } catch (error) {
+    throw asError(error);
+  }
+};
+
+/**
+ * The community plugin. It keeps its files in its own database folder and names a database
+ * "<name>SQLite.db", so "groupchats.db" is connection "groupchats".
+ */
+class NativeSqlite implements SqlitePort {
+  private readonly sqlite = new SQLiteConnection(CapacitorSQLite);
+
+  async open(
+    name: string,
+    version: number,
+    onCreate: (db: SqliteConnection, version: number) => Promise<void>,
+  ): Promise<SqliteConnection> {
+    const database = name.replace(/\.db$/, '');
+    const db = await call(async () => {
+      // A reloaded web view finds the native side's connections still there.
+      const consistent = (await this.sqlite.checkConnectionsConsistency()).result;
+      const exists = consistent && (await this.sqlite.isConnection(database, false)).result;
+      const connection = exists
+        ? await this.sqlite.retrieveConnection(database, false)
+        : await this.sqlite.createConnection(database, false, 'no-encryption', version, false);
+      if (!(await connection.isDBOpen()).result) await connection.open();
+      return connection;
+    });
+    const connection = new NativeConnection(db);
+    const transactions: TransactionControl = {
+      begin: () => call(() => db.beginTransaction()).then(() => undefined),
+      commit: () => call(() => db.commitTransaction()).then(() => undefined),
+      rollback: () => call(() => db.rollbackTransaction()).then(() => undefined),
+    };
+    await ensureSchema(connection, version, onCreate, transactions);
+    return connection;
+  }
+}
+
+class NativeConnection implements SqliteConnection {
+  constructor(private readonly db: SQLiteDBConnection) {}
+
+  async execute(sql: string, params: SqlValue[] = []): Promise<void> {
+    // Each statement commits on its own (or inside the caller's transaction): no plugin-made transaction.
+    if (params.length) await this.run(sql, params);
+    else await call(() => this.db.execute(sql, false));
+  }
+
+  async run(sql: string, params: SqlValue[] = []): Promise<number> {
+    const result = await call(() => this.db.run(sql, params, false));
+    return result.changes?.changes ?? 0;
+  }
+
+  async query(sql: string, params: SqlValue[] = []): Promise<SqlRow[]> {
+    const result = await call(() => this.db.query(sql, params));
+    return (result.values ?? []) as SqlRow[];
+  }
+
+  async close(): Promise<void> {
+    await call(() => this.db.close());
+  }
+}
