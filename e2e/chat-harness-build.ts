@@ -1,5 +1,23 @@
 import { join } from 'node:path';
 
+/** What the test page offers (e2e/pages/chat-harness.ts, which belongs to the app's type project). */
+export interface StoredRow {
+  id: string | null;
+  dateTime: string;
+  fromCamera: boolean;
+  isFavorite: boolean;
+  messages: { text: string; isSendByUser: boolean; isMathQuestion: boolean }[];
+}
+
+export interface ChatHarness {
+  rows(): Promise<StoredRow[]>;
+  mount(): Promise<void>;
+  open(messages: { text: string; isSendByUser: boolean; isMathQuestion?: boolean }[]): Promise<void>;
+  scanned(text: string, category: number): Promise<void>;
+  ask(question: string): Promise<void>;
+  settled(): Promise<void>;
+}
+
 const root = join(import.meta.dirname, '..');
 /** Where global-setup puts the app build that the suites' static server serves. */
 export const appDist = join(root, '.cache', 'e2e-dist');

@@ -1,9 +1,8 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chatStream, cloudControl, tenantUserAgent, type CloudControl } from '../test/cloud';
-import type { ChatHarness, StoredRow } from './pages/chat-harness';
 import { appUrl, cloudUrl, launchBrowser, openApp, type AppPage } from './browser';
-import { buildChatHarness } from './chat-harness-build';
+import { buildChatHarness, type ChatHarness, type StoredRow } from './chat-harness-build';
 
 let browser: Browser;
 let harnessPath: string;

@@ -129,4 +129,3 @@ const harness = {
 
 Object.assign(window, { harness });
 void start().then(() => Object.assign(window, { harnessReady: true }));
-export type ChatHarness = typeof harness;

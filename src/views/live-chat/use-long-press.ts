@@ -50,7 +50,11 @@ export function useLongPress(onLongPress: (position: PressPosition) => void) {
       const from = start.current;
       if (from && Math.hypot(event.clientX - from.x, event.clientY - from.y) > SLOP_PX) cancel();
     },
-    onPointerUp: cancel,
+    onPointerUp() {
+      cancel();
+      // The click that follows this release comes first; after it a tap is a tap again.
+      if (fired.current) setTimeout(() => (fired.current = false), 0);
+    },
     onPointerCancel: cancel,
     onPointerLeave: cancel,
     /** The click that ends a long press is not a tap. */
@@ -64,7 +68,6 @@ export function useLongPress(onLongPress: (position: PressPosition) => void) {
       event.preventDefault();
       if (fired.current) return;
       cancel();
-      fired.current = true;
       callback.current({ x: event.clientX, y: event.clientY });
     },
   };
