@@ -38,7 +38,9 @@ function analyse(events: TraceEvent[]) {
   const marks = events.filter((e) => e.name === 'piece' && e.cat.includes('blink.user_timing'));
   if (!marks.length) throw new Error('No piece marks in the trace');
   const { pid } = marks[0];
-  const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.pid === pid && e.args?.name === 'CrRendererMain');
+  const main = events.find(
+    (e) => e.ph === 'M' && e.name === 'thread_name' && e.pid === pid && e.args?.name === 'CrRendererMain',
+  );
   const tid = main?.tid ?? marks[0].tid;
   const times = marks.map((m) => m.ts).sort((a, b) => a - b);
   const start = times[0];
@@ -69,7 +71,13 @@ function analyse(events: TraceEvent[]) {
       if (e.ph !== 'X' || e.pid !== pid || e.tid !== tid || !e.dur || e.ts < start || e.ts > end) continue;
       totals.set(e.name, (totals.get(e.name) ?? 0) + e.dur / 1000);
     }
-    console.log([...totals].sort((a, b) => b[1] - a[1]).slice(0, 25).map(([n, d]) => `${n}: ${d.toFixed(0)} ms`).join('\n'));
+    console.log(
+      [...totals]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 25)
+        .map(([n, d]) => `${n}: ${d.toFixed(0)} ms`)
+        .join('\n'),
+    );
   }
   const longest = Math.max(
     ...tasks.filter((t) => t.end > start && t.start < end + 100_000).map((t) => (t.end - t.start) / 1000),
@@ -87,7 +95,10 @@ function analyse(events: TraceEvent[]) {
 async function run(browser: Browser, harnessUrl: string, cloudUrl: string, earlier: number, pieces: number) {
   const tenant = `bench-chat-${earlier}-${pieces}`;
   const cloud = cloudControl(cloudUrl, tenant);
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, userAgent: tenantUserAgent(tenant) });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    userAgent: tenantUserAgent(tenant),
+  });
   const page = await context.newPage();
   await page.goto(harnessUrl);
   await page.waitForFunction(() => (window as unknown as { harnessReady?: boolean }).harnessReady === true);
@@ -107,15 +118,24 @@ async function run(browser: Browser, harnessUrl: string, cloudUrl: string, earli
   const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
   await cdp.send('Tracing.start', {
     traceConfig: {
-      includedCategories: ['toplevel', 'blink.user_timing', 'devtools.timeline', 'disabled-by-default-devtools.timeline', '__metadata'],
+      includedCategories: [
+        'toplevel',
+        'blink.user_timing',
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        '__metadata',
+      ],
     },
     transferMode: 'ReportEvents',
   });
   await page.evaluate(() => (window as unknown as { harness: ChatHarness }).harness.ask('Go on'));
   await cdp.send('Tracing.end');
   await complete;
-  const shown = await page.evaluate(() => document.querySelector('[data-testid="bot-bubble"]')?.textContent ?? '');
-  if (shown !== words.join('')) throw new Error(`The answer shown is not the streamed one (${shown.length} characters)`);
+  const shown = await page.evaluate(
+    () => document.querySelector('[data-testid="bot-bubble"]')?.textContent ?? '',
+  );
+  if (shown !== words.join(''))
+    throw new Error(`The answer shown is not the streamed one (${shown.length} characters)`);
   await context.close();
   return analyse(events);
 }
@@ -126,7 +146,13 @@ it('chat: main-thread time per streamed piece with 20 and 200 earlier messages',
   const harnessUrl = new URL(await buildChatHarness(cloudUrl), appUrl).href;
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu'],
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-gpu',
+    ],
   });
   try {
     await run(browser, harnessUrl, cloudUrl, 20, 300); // warm-up, not reported

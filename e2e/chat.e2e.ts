@@ -209,7 +209,10 @@ describe('a scanned math question in the chat screen', () => {
   it('typesets the question and the streamed answer with KaTeX and keeps markup as text', async () => {
     const tenant = `chat-math-${process.pid}`;
     const cloud = cloudControl(cloudUrl(), tenant);
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, userAgent: tenantUserAgent(tenant) });
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      userAgent: tenantUserAgent(tenant),
+    });
     const { page, strayRequests } = await openApp(browser, context);
     const dialogs: string[] = [];
     page.on('dialog', (dialog) => {
@@ -221,9 +224,12 @@ describe('a scanned math question in the chat screen', () => {
     await page.evaluate(() => (window as unknown as { harness: ChatHarness }).harness.mount());
     await cloud.enqueue(
       'chat',
-      chatStream(['The roots are $x = ', '\\pm 2$', ', since $$x^2 = 4$$. ', '<img src=x onerror=alert(1)>'], {
-        pauseMs: 100,
-      }),
+      chatStream(
+        ['The roots are $x = ', '\\pm 2$', ', since $$x^2 = 4$$. ', '<img src=x onerror=alert(1)>'],
+        {
+          pauseMs: 100,
+        },
+      ),
     );
     await page.evaluate(() =>
       (window as unknown as { harness: ChatHarness }).harness.scanned('Solve $$x^2 = 4$$ for $$x$$', 1),

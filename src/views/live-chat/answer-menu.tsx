@@ -61,7 +61,11 @@ async function copy(text: string): Promise<void> {
 const ITEMS = [
   { label: 'Copy', icon: 'copy_ic', run: (menu: OpenMenu) => void copy(menu.text) },
   { label: 'Share', icon: 'share_ic', run: (menu: OpenMenu) => void menu.controller.shareAnswer(menu.text) },
-  { label: 'Regenerate', icon: 'generate_ic', run: (menu: OpenMenu) => void menu.controller.checkAndSubmitChat() },
+  {
+    label: 'Regenerate',
+    icon: 'generate_ic',
+    run: (menu: OpenMenu) => void menu.controller.checkAndSubmitChat(),
+  },
 ] as const;
 
 /** The open answer menu: a white card of three rows over the screen. */
@@ -88,7 +92,9 @@ export const AnswerMenuHost = observer(function AnswerMenuHost() {
             item.run(menu);
           }}
         >
-          <span style={AppFonts.inter({ color: '#000000', fontSize: 15, fontWeight: 500 })}>{item.label}</span>
+          <span style={AppFonts.inter({ color: '#000000', fontSize: 15, fontWeight: 500 })}>
+            {item.label}
+          </span>
           <AppIcon name={item.icon} size={20} />
         </button>
       ))}

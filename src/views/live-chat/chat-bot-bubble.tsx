@@ -20,8 +20,18 @@ function Avatar() {
   );
 }
 
-const Bubble = ({ children, onPress }: { children: ReactNode; onPress?: ReturnType<typeof useLongPress> }) => (
-  <div className={`${styles.bubble} ${styles.botBubble}`} style={{ background: AppColors.lightBlueBoxColor.css }} {...onPress}>
+const Bubble = ({
+  children,
+  onPress,
+}: {
+  children: ReactNode;
+  onPress?: ReturnType<typeof useLongPress>;
+}) => (
+  <div
+    className={`${styles.bubble} ${styles.botBubble}`}
+    style={{ background: AppColors.lightBlueBoxColor.css }}
+    {...onPress}
+  >
     <div className={styles.content}>{children}</div>
   </div>
 );
@@ -33,7 +43,10 @@ export function SampleBotBubble() {
     <div className={`${styles.row} ${styles.botRow}`}>
       <Avatar />
       <Bubble>
-        <span className={styles.plain} style={AppFonts.inter({ color: AppColors.textGreyColor, fontSize: 16 })}>
+        <span
+          className={styles.plain}
+          style={AppFonts.inter({ color: AppColors.textGreyColor, fontSize: 16 })}
+        >
           {t(
             'Hi, welcome to Velnix. I can help you with different tasks powered by AI. You can ask me to write an essay, solve math problems and answer everything ...',
           )}
@@ -83,7 +96,10 @@ export const ChatBotBubble = observer(function ChatBotBubble({
         {message.isMathQuestion ? (
           <MathLineText text={text} isUser={false} />
         ) : (
-          <span className={styles.plain} style={AppFonts.inter({ color: AppColors.textGreyColor, fontSize: 16 })}>
+          <span
+            className={styles.plain}
+            style={AppFonts.inter({ color: AppColors.textGreyColor, fontSize: 16 })}
+          >
             {text}
           </span>
         )}

@@ -18,7 +18,7 @@ const ExamplePrompts = observer(function ExamplePrompts({ controller }: { contro
   const contents = controller.selectedTopic.contents;
   if (!contents?.length) return null;
   return (
-    <div className={styles.prompts} data-testid="example-prompts">
+    <div className={styles.prompts} id="topic-prompts" role="tabpanel" data-testid="example-prompts">
       {contents.map((prompt, index) => (
         <button
           key={index}
@@ -42,7 +42,8 @@ const TopicChips = observer(function TopicChips({ controller }: { controller: Li
   const { t } = useTranslation();
   if (controller.topicList.length === 0) return null;
   return (
-    <div className={styles.chips} role="toolbar" aria-label="Topics">
+    // One topic's prompts show at a time, like the panels of tabs.
+    <div className={styles.chips} role="tablist" aria-label="Topics">
       {controller.topicList.map((topic, index) => {
         const selected = index === controller.selectedTopicIndex;
         return (
@@ -50,7 +51,9 @@ const TopicChips = observer(function TopicChips({ controller }: { controller: Li
             key={index}
             type="button"
             className={styles.chip}
-            aria-pressed={selected}
+            role="tab"
+            aria-selected={selected}
+            aria-controls={selected ? 'topic-prompts' : undefined}
             style={{
               background: (selected ? AppColors.textGreyColor : AppColors.topicBgColor).css,
               ...AppFonts.inter({ color: selected ? '#FFFFFF' : '#000000', fontSize: 14, fontWeight: 500 }),
@@ -86,7 +89,10 @@ const QuestionField = observer(function QuestionField({ controller }: { controll
     <textarea
       ref={field}
       className={styles.field}
-      style={{ ...AppFonts.inter({ color: '#000000', fontSize: 15 }), ['--hint' as string]: AppColors.textLightGreyColor.css }}
+      style={{
+        ...AppFonts.inter({ color: '#000000', fontSize: 15 }),
+        ['--hint' as string]: AppColors.textLightGreyColor.css,
+      }}
       rows={1}
       enterKeyHint="enter"
       placeholder={t('Write your question ...')}

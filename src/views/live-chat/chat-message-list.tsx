@@ -35,7 +35,11 @@ const ChatItem = memo(function ChatItem({
 const DateLine = observer(function DateLine({ controller }: { controller: LiveChatController }) {
   const date = controller.currentGroupChatMessages.dateTime.toDate();
   return (
-    <div className={styles.dateLine} style={AppFonts.inter({ color: '#999999', fontSize: 12 })} data-testid="chat-date">
+    <div
+      className={styles.dateLine}
+      style={AppFonts.inter({ color: '#999999', fontSize: 12 })}
+      data-testid="chat-date"
+    >
       {chatDateText(date)}
     </div>
   );
@@ -46,7 +50,11 @@ const DateLine = observer(function DateLine({ controller }: { controller: LiveCh
  * bottom and at scroll position 0, so an answer that grows stays anchored there. It redraws when a
  * message is added; a piece of an answer redraws only that answer's bubble.
  */
-export const ChatMessageList = observer(function ChatMessageList({ controller }: { controller: LiveChatController }) {
+export const ChatMessageList = observer(function ChatMessageList({
+  controller,
+}: {
+  controller: LiveChatController;
+}) {
   const scroller = useRef<HTMLDivElement>(null);
   useEffect(() => {
     controller.scrollController.attach(scroller.current);
@@ -62,12 +70,22 @@ export const ChatMessageList = observer(function ChatMessageList({ controller }:
     for (let i = list.length - 1; i >= 0; i--) {
       const message = list[i];
       items.push(
-        <ChatItem key={keyOf(message)} message={message} isNewest={i === list.length - 1} controller={controller} />,
+        <ChatItem
+          key={keyOf(message)}
+          message={message}
+          isNewest={i === list.length - 1}
+          controller={controller}
+        />,
       );
     }
   }
   return (
-    <div ref={scroller} className={styles.list} data-testid="message-list" aria-busy={controller.activeSubmissions > 0}>
+    <div
+      ref={scroller}
+      className={styles.list}
+      data-testid="message-list"
+      aria-busy={controller.activeSubmissions > 0}
+    >
       {items}
       <DateLine controller={controller} />
     </div>

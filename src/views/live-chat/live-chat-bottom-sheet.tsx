@@ -10,7 +10,12 @@ import { LiveChatController } from './live-chat-controller';
 import { showConfirmationSnackBar } from './snack-bar';
 import styles from './live-chat-bottom-sheet.module.css';
 
-export const ChatMoreItem = { rename: 'rename', delete: 'delete', bookMark: 'bookMark', newChat: 'newChat' } as const;
+export const ChatMoreItem = {
+  rename: 'rename',
+  delete: 'delete',
+  bookMark: 'bookMark',
+  newChat: 'newChat',
+} as const;
 export type ChatMoreItem = (typeof ChatMoreItem)[keyof typeof ChatMoreItem];
 
 const ITEMS: Record<ChatMoreItem, { icon: string; label: string }> = {
@@ -86,7 +91,9 @@ function Sheet({ controller, close }: { controller: LiveChatController; close: (
   };
 
   const newChat = () => {
-    void controller.initNewChat().catch((error: unknown) => console.error('Starting a new chat failed', error));
+    void controller
+      .initNewChat()
+      .catch((error: unknown) => console.error('Starting a new chat failed', error));
     close();
   };
 
@@ -123,7 +130,9 @@ export const BottomSheetWidget = {
   liveChatBottomSheet(controller: LiveChatController = registry.find(LiveChatController)): Promise<unknown> {
     let key = '';
     const close = () => navigator.close(key);
-    const overlay = navigator.showOverlay(() => <Sheet controller={controller} close={close} />, { kind: 'sheet' });
+    const overlay = navigator.showOverlay(() => <Sheet controller={controller} close={close} />, {
+      kind: 'sheet',
+    });
     key = overlay.key;
     return overlay.closed;
   },

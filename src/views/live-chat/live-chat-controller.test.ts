@@ -1,5 +1,12 @@
 // @vitest-environment node
-import { startCloud, chatStream, jsonResponse, type BodyPart, type Cloud, type ScriptedResponse } from '../../../test/cloud';
+import {
+  startCloud,
+  chatStream,
+  jsonResponse,
+  type BodyPart,
+  type Cloud,
+  type ScriptedResponse,
+} from '../../../test/cloud';
 import { GroupChatModel } from '../../models/group-chat-model';
 import { MessageModel } from '../../models/message-model';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake/fake-platform';
@@ -45,7 +52,8 @@ async function started(): Promise<LiveChatController> {
   return controller;
 }
 
-const sentMessages = () => cloud.chat.requests().map((request) => (request.json as { messages: unknown }).messages);
+const sentMessages = () =>
+  cloud.chat.requests().map((request) => (request.json as { messages: unknown }).messages);
 const lastSent = () => sentMessages().at(-1) as unknown[];
 
 async function ask(controller: LiveChatController, question: string, ...answer: ScriptedResponse[]) {
@@ -57,7 +65,9 @@ async function ask(controller: LiveChatController, question: string, ...answer: 
 /** Every stored conversation, messages included, oldest first. */
 async function stored(): Promise<GroupChatModel[]> {
   const db = await DatabaseHelper.instance.database;
-  return (await db.query('SELECT * FROM groupchats ORDER BY dateTime')).map((row) => GroupChatModel.fromMap(row));
+  return (await db.query('SELECT * FROM groupchats ORDER BY dateTime')).map((row) =>
+    GroupChatModel.fromMap(row),
+  );
 }
 
 /** A stream that sends `before`, waits for `gate`, then sends `after`. */
@@ -67,7 +77,8 @@ function gatedStream(before: string, gate: string, after: string): ScriptedRespo
   return { ...head, body: [...(head.body as BodyPart[]), { gate }, ...(tail.body as BodyPart[])] };
 }
 
-const texts = (messages: readonly MessageModel[]) => messages.map((m) => `${m.isSendByUser ? 'U' : 'A'}:${m.text}`);
+const texts = (messages: readonly MessageModel[]) =>
+  messages.map((m) => `${m.isSendByUser ? 'U' : 'A'}:${m.text}`);
 const user = (content: string) => ({ role: 'user', content });
 const assistant = (content: string) => ({ role: 'assistant', content });
 
@@ -83,7 +94,11 @@ describe('LiveChatController requests and storage', () => {
     expect(chat.chatTextController.text).toBe('');
 
     await ask(chat, 'And 3+3?', chatStream(['6.']));
-    expect(lastSent()).toEqual([user('What is 2+2?'), assistant('It is 4.'), user('And 3+3? /n GP by English')]);
+    expect(lastSent()).toEqual([
+      user('What is 2+2?'),
+      assistant('It is 4.'),
+      user('And 3+3? /n GP by English'),
+    ]);
 
     // Regenerate: the empty input goes out as a blank and the suffix; the earlier answer stays.
     cloud.chat.enqueue(chatStream(['Six.']));
@@ -117,10 +132,15 @@ describe('LiveChatController requests and storage', () => {
 
     // A follow-up after the answer language changed, as the answer-language screen sends it.
     await BoxManager.shared.saveScanAndSolveLanguage('French');
-    chat.messageList.push(new MessageModel({ text: 'Translate the last answer to French', isSendByUser: true }));
+    chat.messageList.push(
+      new MessageModel({ text: 'Translate the last answer to French', isSendByUser: true }),
+    );
     cloud.chat.enqueue(chatStream(['Sept.']));
     await chat.checkAndSubmitChat();
-    expect(lastSent().slice(-2)).toEqual([user('Translate the last answer to French'), user(' /n GP by French')]);
+    expect(lastSent().slice(-2)).toEqual([
+      user('Translate the last answer to French'),
+      user(' /n GP by French'),
+    ]);
 
     const [conversation] = await stored();
     expect(texts(conversation.messages)).toEqual([
@@ -195,23 +215,34 @@ describe('LiveChatController answers without a piece', () => {
 
   it.each([
     ['a service error', [refused(500)], 'service'],
-    ['a key refused on every attempt', [refused(401), refused(401), refused(401), refused(401)], 'refusedKey'],
-    ['rate limiting on every attempt', [refused(429), refused(429), refused(429), refused(429)], 'rateLimited'],
+    [
+      'a key refused on every attempt',
+      [refused(401), refused(401), refused(401), refused(401)],
+      'refusedKey',
+    ],
+    [
+      'rate limiting on every attempt',
+      [refused(429), refused(429), refused(429), refused(429)],
+      'rateLimited',
+    ],
     ['an empty stream', [chatStream([])], 'service'],
-  ])('says why after %s, stores the answer empty, and Regenerate still works', async (_name, responses, kind) => {
-    const chat = await started();
-    await ask(chat, 'Hello?', ...responses);
-    const answer = chat.messageList[1];
-    expect(answer.text).toBe('');
-    expect(chat.pendingAnswers.has(answer)).toBe(false);
-    expect(chat.answerFailures.get(answer)).toBe(kind);
-    expect(texts((await stored())[0].messages)).toEqual(['U:Hello?', 'A:']);
+  ])(
+    'says why after %s, stores the answer empty, and Regenerate still works',
+    async (_name, responses, kind) => {
+      const chat = await started();
+      await ask(chat, 'Hello?', ...responses);
+      const answer = chat.messageList[1];
+      expect(answer.text).toBe('');
+      expect(chat.pendingAnswers.has(answer)).toBe(false);
+      expect(chat.answerFailures.get(answer)).toBe(kind);
+      expect(texts((await stored())[0].messages)).toEqual(['U:Hello?', 'A:']);
 
-    cloud.chat.enqueue(chatStream(['Hi!']));
-    await chat.checkAndSubmitChat();
-    expect(texts((await stored())[0].messages)).toEqual(['U:Hello?', 'A:', 'U:', 'A:Hi!']);
-    expect(chat.answerFailures.has(chat.messageList[3])).toBe(false);
-  });
+      cloud.chat.enqueue(chatStream(['Hi!']));
+      await chat.checkAndSubmitChat();
+      expect(texts((await stored())[0].messages)).toEqual(['U:Hello?', 'A:', 'U:', 'A:Hi!']);
+      expect(chat.answerFailures.has(chat.messageList[3])).toBe(false);
+    },
+  );
 
   it('says the app is offline when nothing can be reached, and has no keys when none were loaded', async () => {
     const chat = await started();
@@ -251,11 +282,19 @@ describe('LiveChatController topics', () => {
     ]);
 
     await chat.onTopicSelected(0);
-    expect([chat.isTopicOpen, chat.selectedTopicIndex, chat.selectedTopic.contents]).toEqual([true, 0, ['What is pi?', 'Solve x+1=2']]);
+    expect([chat.isTopicOpen, chat.selectedTopicIndex, chat.selectedTopic.contents]).toEqual([
+      true,
+      0,
+      ['What is pi?', 'Solve x+1=2'],
+    ]);
     expect(dashboard.currentIndex).toBe(1);
 
     chat.onTopicContentselected('What is pi?');
-    expect([chat.chatTextController.text, chat.hasInputText, chat.selectedTopicIndex]).toEqual(['What is pi?', true, null]);
+    expect([chat.chatTextController.text, chat.hasInputText, chat.selectedTopicIndex]).toEqual([
+      'What is pi?',
+      true,
+      null,
+    ]);
 
     await chat.onTopicSelected(0);
     await chat.onTopicSelected(0);

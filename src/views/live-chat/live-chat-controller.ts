@@ -1,13 +1,4 @@
-import {
-  isObservableArray,
-  isObservableProp,
-  makeAutoObservable,
-  makeObservable,
-  observable,
-  observableRef,
-  observableShallow,
-  runInAction,
-} from 'mobx';
+import { makeAutoObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
 import { ChatTopicModel } from '../../models/chat-topic-model';
 import { DateTime } from '../../models/date-time';
 import { GroupChatModel } from '../../models/group-chat-model';
@@ -21,6 +12,7 @@ import { DatabaseHelper } from '../../services/storage/database-helper';
 import { TextEditingController } from '../../ui/text-editing-controller';
 import { failureOf, type AnswerFailure } from './answer-failure';
 import { ChatScrollController } from './chat-scroll-controller';
+import { adopt, asList, isNameTaken, observeText } from './conversation-observables';
 import { clearScanData, dashboard } from './dashboard-link';
 import { hideKeyboard } from './hide-keyboard';
 
@@ -31,30 +23,6 @@ export interface SubmitOptions {
 
 const SCROLL_MS = 300;
 const SHARE_GUARD_MS = 1000;
-
-/** SQLite's refusal of a second row with the same primary key (the name). */
-const isNameTaken = (error: unknown) =>
-  /UNIQUE constraint failed|SQLITE_CONSTRAINT/i.test(error instanceof Error ? error.message : String(error));
-
-/** A message whose text the screen follows: only its own bubble redraws when a piece arrives. */
-function observeText(message: MessageModel): MessageModel {
-  if (!isObservableProp(message, 'text')) makeObservable(message, { text: observable });
-  return message;
-}
-
-/**
- * Makes a conversation one the chat can show: its message list observable as a list (its
- * messages are not deep-converted), its name and bookmark observable for the menu and dialogs.
- */
-function adopt(conversation: GroupChatModel): GroupChatModel {
-  if (!isObservableProp(conversation, 'messages')) {
-    makeObservable(conversation, { id: observable, isFavorite: observable, messages: observableShallow });
-  }
-  return conversation;
-}
-
-const asList = (messages: MessageModel[]) =>
-  isObservableArray(messages) ? messages : observable.array(messages, { deep: false });
 
 /**
  * The conversation engine of the chat tab. `messageList` is always the current conversation's own
@@ -88,8 +56,8 @@ export class LiveChatController implements Controller {
   private readonly running = new Set<Promise<void>>();
 
   constructor() {
-    this.list = observable.array<MessageModel>([], { deep: false });
-    this.current = adopt(new GroupChatModel({ id: '', dateTime: DateTime.now(), messages: this.list }));
+    this.current = adopt(new GroupChatModel({ id: '', dateTime: DateTime.now() }));
+    this.list = this.current.messages;
     makeAutoObservable<this, 'list' | 'current' | 'running'>(this, {
       chatTextController: false,
       renameTextController: false,
@@ -223,7 +191,14 @@ export class LiveChatController implements Controller {
       const question = isEditingQuestion ? this.editTextController.text : this.chatTextController.text;
       request = this.getCurrentQuestionsAnswer(question);
       this.chatTextController.clear();
-      messages.push(new MessageModel({ text: question, isSendByUser: true, dateTime: DateTime.now(), isMathQuestion: false }));
+      messages.push(
+        new MessageModel({
+          text: question,
+          isSendByUser: true,
+          dateTime: DateTime.now(),
+          isMathQuestion: false,
+        }),
+      );
       await DatabaseHelper.instance.update(conversation);
     } else {
       request = this.getCurrentQuestionsAnswer(this.chatTextController.text);
@@ -232,7 +207,12 @@ export class LiveChatController implements Controller {
 
     const stream = this.imageRepository.getAIStreamAnswer(request);
     const answer = observeText(
-      new MessageModel({ isSendByUser: false, dateTime: DateTime.now(), text: '', isMathQuestion: this.currentCategory === 1 }),
+      new MessageModel({
+        isSendByUser: false,
+        dateTime: DateTime.now(),
+        text: '',
+        isMathQuestion: this.currentCategory === 1,
+      }),
     );
     runInAction(() => {
       this.currentAnswer = answer;
@@ -276,9 +256,10 @@ export class LiveChatController implements Controller {
     const messages = this.current.messages;
     if (messages.length === 0) return [{ role: 'user', content: question }];
     return [
-      ...messages.map(
-        (message): ChatMessage => ({ role: message.isSendByUser ? 'user' : 'assistant', content: message.text ?? '' }),
-      ),
+      ...messages.map((message): ChatMessage => ({
+        role: message.isSendByUser ? 'user' : 'assistant',
+        content: message.text ?? '',
+      })),
       { role: 'user', content: `${question} ${this.currentPromt}` },
     ];
   }

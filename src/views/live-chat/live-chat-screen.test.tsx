@@ -119,7 +119,9 @@ describe('LiveChatScreen', () => {
     await act(async () => void controller.checkAndSubmitChat());
     await act(async () => answers[1].push(new ChatStreamError('network', 'offline')));
     await waitFor(() =>
-      expect(screen.getByTestId('answer-failure')).toHaveTextContent('No answer came: you seem to be offline.'),
+      expect(screen.getByTestId('answer-failure')).toHaveTextContent(
+        'No answer came: you seem to be offline.',
+      ),
     );
     expect(screen.queryByTestId('jumping-dots')).toBeNull();
     expect(screen.getAllByTestId('user-bubble')).toHaveLength(1);
@@ -189,7 +191,12 @@ describe('LiveChatScreen', () => {
       messages: [
         new MessageModel({ text: 'Solve $$x+1=2$$', isSendByUser: true, dateTime: at, isMathQuestion: true }),
         new MessageModel({ text: '', isSendByUser: false, dateTime: at, isMathQuestion: true }),
-        new MessageModel({ text: 'So $$$$x=1$$$$.', isSendByUser: false, dateTime: at, isMathQuestion: true }),
+        new MessageModel({
+          text: 'So $$$$x=1$$$$.',
+          isSendByUser: false,
+          dateTime: at,
+          isMathQuestion: true,
+        }),
       ],
     });
     act(() => {
@@ -211,7 +218,11 @@ describe('chat menu', () => {
 
   it('keeps the rename dialog open and says so when the name is taken', async () => {
     const controller = await openChat();
-    const taken = new GroupChatModel({ id: 'Taken', dateTime: DateTime.now(), messages: [new MessageModel({ text: 'x' })] });
+    const taken = new GroupChatModel({
+      id: 'Taken',
+      dateTime: DateTime.now(),
+      messages: [new MessageModel({ text: 'x' })],
+    });
     await DatabaseHelper.instance.add(taken);
     const sheet = await openMenu();
     fireEvent.click(within(sheet).getByRole('button', { name: 'Rename' }));
@@ -235,7 +246,9 @@ describe('chat menu', () => {
   it('bookmarks with a snack bar, and deletes back to a new empty chat', async () => {
     const controller = await openChat();
     const first = controller.currentGroupChatMessages;
-    await act(async () => fireEvent.click(within(await openMenu()).getByRole('button', { name: 'Add to Bookmark' })));
+    await act(async () =>
+      fireEvent.click(within(await openMenu()).getByRole('button', { name: 'Add to Bookmark' })),
+    );
     await screen.findByText('The chat has been added to Bookmark!');
     expect(screen.queryByTestId('chat-menu')).toBeNull();
     expect(first.isFavorite).toBe(true);

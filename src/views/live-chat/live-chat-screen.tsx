@@ -17,7 +17,10 @@ function ChatAppBar({ controller }: { controller: LiveChatController }) {
   const { t } = useTranslation();
   return (
     <header className={styles.appBar}>
-      <h1 className={styles.title} style={AppFonts.inter({ color: '#000000', fontSize: 24, fontWeight: 600 })}>
+      <h1
+        className={styles.title}
+        style={AppFonts.inter({ color: '#000000', fontSize: 24, fontWeight: 600 })}
+      >
         {t('AI Chat')}
       </h1>
       <button

@@ -49,7 +49,10 @@ function SnackBarView({ id, message }: { id: number; message: string }) {
   return (
     <div
       className={`${styles.bar} ${leaving ? styles.leaving : ''}`}
-      style={{ ['--slide-ms' as string]: `${SNACK_SLIDE_MS}ms`, translate: dragX ? `${dragX}px 0` : undefined }}
+      style={{
+        ['--slide-ms' as string]: `${SNACK_SLIDE_MS}ms`,
+        translate: dragX ? `${dragX}px 0` : undefined,
+      }}
       role="status"
       data-testid="snack-bar"
       onPointerDown={(event) => {
@@ -77,5 +80,8 @@ function SnackBarView({ id, message }: { id: number; message: string }) {
 export const SnackBarHost = observer(function SnackBarHost() {
   const current = snackBar.current;
   if (!current) return null;
-  return createPortal(<SnackBarView key={current.key} id={current.key} message={current.message} />, document.body);
+  return createPortal(
+    <SnackBarView key={current.key} id={current.key} message={current.message} />,
+    document.body,
+  );
 });

@@ -72,12 +72,18 @@ const ActionBar = observer(function ActionBar({ controller }: { controller: Live
         }}
       >
         <AppIcon name="pen_ic" size={16} />
-        <span style={AppFonts.inter({ color: AppColors.darkGreyColor, fontSize: 14, fontWeight: 500 })}>{t('Edit')}</span>
+        <span style={AppFonts.inter({ color: AppColors.darkGreyColor, fontSize: 14, fontWeight: 500 })}>
+          {t('Edit')}
+        </span>
       </button>
     );
   }
   return (
-    <div className={styles.editButtons} style={{ background: EDIT_GREEN.css }} onClick={(e) => e.stopPropagation()}>
+    <div
+      className={styles.editButtons}
+      style={{ background: EDIT_GREEN.css }}
+      onClick={(e) => e.stopPropagation()}
+    >
       <CommonButton
         height={35}
         color={AppColors.darkGreyColor}
@@ -89,7 +95,11 @@ const ActionBar = observer(function ActionBar({ controller }: { controller: Live
         color={EDIT_GREEN}
         border={`1px solid ${AppColors.darkGreyColor.css}`}
         onTap={() => controller.cancelEditing()}
-        child={<span style={AppFonts.inter({ color: '#000000', fontSize: 14, fontWeight: 600 })}>{t('cancel')}</span>}
+        child={
+          <span style={AppFonts.inter({ color: '#000000', fontSize: 14, fontWeight: 600 })}>
+            {t('cancel')}
+          </span>
+        }
       />
     </div>
   );

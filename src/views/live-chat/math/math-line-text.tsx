@@ -24,7 +24,11 @@ function useKatex() {
 const isDisplay = (segment: MathSegment | undefined) => segment?.kind === 'math' && segment.display;
 
 /** A display formula is a block of its own: the line breaks around it would add empty lines. */
-function besideDisplays(text: string, before: MathSegment | undefined, after: MathSegment | undefined): string {
+function besideDisplays(
+  text: string,
+  before: MathSegment | undefined,
+  after: MathSegment | undefined,
+): string {
   let shown = text;
   if (isDisplay(before)) shown = shown.replace(/^[ \t]*\n/, '');
   if (isDisplay(after)) shown = shown.replace(/\n[ \t]*$/, '');
@@ -49,7 +53,11 @@ export const MathLineText = memo(function MathLineText({ text, isUser }: MathLin
     background: (isUser ? AppColors.backgroundColor : AppColors.lightBlueBoxColor).css,
   };
   return (
-    <div className={`${styles.math} ${isUser ? styles.user : styles.bot}`} style={style} data-testid="math-view">
+    <div
+      className={`${styles.math} ${isUser ? styles.user : styles.bot}`}
+      style={style}
+      data-testid="math-view"
+    >
       {segments.map((segment, index) =>
         segment.kind === 'text' ? (
           <span key={index}>{besideDisplays(segment.text, segments[index - 1], segments[index + 1])}</span>

@@ -1,6 +1,5 @@
 export type MathSegment =
-  | { kind: 'text'; text: string }
-  | { kind: 'math'; tex: string; display: boolean; source: string };
+  { kind: 'text'; text: string } | { kind: 'math'; tex: string; display: boolean; source: string };
 
 const OPENERS = [
   { open: '$$', close: '$$' },
