@@ -65,6 +65,7 @@ function analyse(events: TraceEvent[]) {
   };
   const perPiece: number[] = [];
   for (let i = 0; i + 1 < times.length; i++) perPiece.push(busyIn(times[i], times[i + 1]));
+  // CHAT_BENCH_DEBUG=1 lists where the main thread spent the stream, to find what grows.
   if (process.env.CHAT_BENCH_DEBUG) {
     const totals = new Map<string, number>();
     for (const e of events) {

@@ -1,3 +1,4 @@
+import { untracked } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -9,6 +10,7 @@ import { answerFailureText } from './answer-failure';
 import { JumpingDots } from './jumping-dots';
 import type { LiveChatController } from './live-chat-controller';
 import { MathLineText } from './math/math-line-text';
+import { useFrameText } from './use-frame-text';
 import { useLongPress } from './use-long-press';
 import styles from './chat-bubble.module.css';
 
@@ -71,13 +73,13 @@ export const ChatBotBubble = observer(function ChatBotBubble({
   controller: LiveChatController;
 }) {
   const { t } = useTranslation();
-  const text = message.text ?? '';
-  const press = useLongPress((position) => showDropdown(position, text, controller));
-  const waiting = text === '' && controller.pendingAnswers.has(message);
+  const text = useFrameText(message);
+  const press = useLongPress((position) => showDropdown(position, message.text ?? '', controller));
+  const pending = controller.pendingAnswers.has(message);
   let content: ReactNode;
-  if (waiting && isNewest) {
+  if (text === '' && pending && isNewest) {
     content = <JumpingDots />;
-  } else if (text === '' && !waiting) {
+  } else if (text === '' && !pending && untracked(() => !message.text)) {
     const failure = controller.answerFailures.get(message) ?? 'none';
     content = (
       <Bubble onPress={press}>

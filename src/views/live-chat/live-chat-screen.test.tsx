@@ -110,9 +110,9 @@ describe('LiveChatScreen', () => {
     await act(async () => fireEvent.click(send()));
     expect(screen.getByTestId('jumping-dots')).toBeInTheDocument();
     await act(async () => answers[0].push('Because '));
-    expect(screen.queryByTestId('jumping-dots')).toBeNull();
+    await waitFor(() => expect(screen.queryByTestId('jumping-dots')).toBeNull());
     await act(async () => answers[0].push('of light.'));
-    expect(screen.getByText('Because of light.')).toBeInTheDocument();
+    expect(await screen.findByText('Because of light.')).toBeInTheDocument();
     await act(async () => answers[0].push(null));
 
     // Regenerate with nothing answered: the empty question leaves no trace, the failure is told.
@@ -154,7 +154,7 @@ describe('LiveChatScreen', () => {
       answers[0].push(null);
     });
 
-    fireEvent.contextMenu(screen.getByText('The answer'), { clientX: 40, clientY: 300 });
+    fireEvent.contextMenu(await screen.findByText('The answer'), { clientX: 40, clientY: 300 });
     const menu = screen.getByTestId('answer-menu');
     expect(menu).toHaveStyle({ left: '40px', top: '300px' });
     await act(async () => fireEvent.click(within(menu).getByRole('menuitem', { name: /Copy/ })));
