@@ -74,6 +74,20 @@ describe('the chat tab', () => {
     await cloud.enqueue('chat', chatStream(['Paris ', 'is the capital ', 'of France.'], { pauseMs: 400 }));
 
     await ask(chat, 'What is the capital of France?');
+    // Until the first piece: the typing indicator, three dots on one 1200 ms cycle, each 300 ms behind.
+    const timings = await chat
+      .getByTestId('jumping-dots')
+      .evaluate((dots) =>
+        [...dots.children].map((dot) => {
+          const timing = dot.getAnimations()[0]?.effect?.getTiming();
+          return [timing?.duration, timing?.delay, timing?.iterations];
+        }),
+      );
+    expect(timings).toEqual([
+      [1200, 0, Infinity],
+      [1200, 300, Infinity],
+      [1200, 600, Infinity],
+    ]);
     const seen = new Set<string>();
     const answer = newestAnswer(chat);
     await expect

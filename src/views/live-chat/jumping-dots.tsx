@@ -1,3 +1,4 @@
+import { DotWidget } from '../dashboard/dot-widget';
 import styles from './jumping-dots.module.css';
 
 /** Rise and fall take 300 ms each; a dot starts rising when the one before it reaches the top. */
@@ -16,7 +17,9 @@ export function JumpingDots() {
           key={i}
           className={styles.dot}
           style={{ animationDuration: `${DOT_CYCLE_MS}ms`, animationDelay: `${i * DOT_STEP_MS}ms` }}
-        />
+        >
+          <DotWidget style={{ display: 'block' }} />
+        </span>
       ))}
     </div>
   );
