@@ -98,7 +98,7 @@ describe('LiveChatScreen', () => {
     expect(answers).toHaveLength(0);
     fireEvent.change(input(), { target: { value: 'Why is the sky blue?' } });
     await act(async () => fireEvent.click(send()));
-    expect(answers).toHaveLength(1);
+    await waitFor(() => expect(answers).toHaveLength(1));
     expect(fake.firebase.analytics.events.filter((e) => e === 'get_answer')).toHaveLength(2);
     expect(input()).toHaveValue('');
   });
@@ -108,6 +108,7 @@ describe('LiveChatScreen', () => {
     const answers = answerWith(controller);
     fireEvent.change(input(), { target: { value: 'First?' } });
     await act(async () => fireEvent.click(send()));
+    await waitFor(() => expect(answers).toHaveLength(1));
     expect(screen.getByTestId('jumping-dots')).toBeInTheDocument();
     await act(async () => answers[0].push('Because '));
     await waitFor(() => expect(screen.queryByTestId('jumping-dots')).toBeNull());
@@ -117,6 +118,7 @@ describe('LiveChatScreen', () => {
 
     // Regenerate with nothing answered: the empty question leaves no trace, the failure is told.
     await act(async () => void controller.checkAndSubmitChat());
+    await waitFor(() => expect(answers).toHaveLength(2));
     await act(async () => answers[1].push(new ChatStreamError('network', 'offline')));
     await waitFor(() =>
       expect(screen.getByTestId('answer-failure')).toHaveTextContent(
@@ -132,6 +134,7 @@ describe('LiveChatScreen', () => {
     const answers = answerWith(controller);
     fireEvent.change(input(), { target: { value: 'Old question' } });
     await act(async () => fireEvent.click(send()));
+    await waitFor(() => expect(answers).toHaveLength(1));
     await act(async () => answers[0].push(null));
 
     fireEvent.contextMenu(screen.getByText('Old question'));
@@ -140,7 +143,9 @@ describe('LiveChatScreen', () => {
     expect(field).toHaveValue('Old question');
     fireEvent.change(field, { target: { value: 'New question' } });
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Submit' })));
-    expect(controller.messageList.map((m) => m.text)).toEqual(['Old question', '', 'New question', '']);
+    await waitFor(() =>
+      expect(controller.messageList.map((m) => m.text)).toEqual(['Old question', '', 'New question', '']),
+    );
     expect(screen.queryByRole('textbox', { name: 'Edit question' })).toBeNull();
   });
 
@@ -149,6 +154,7 @@ describe('LiveChatScreen', () => {
     const answers = answerWith(controller);
     fireEvent.change(input(), { target: { value: 'Q' } });
     await act(async () => fireEvent.click(send()));
+    await waitFor(() => expect(answers).toHaveLength(1));
     await act(async () => {
       answers[0].push('The answer');
       answers[0].push(null);
@@ -164,7 +170,7 @@ describe('LiveChatScreen', () => {
 
     fireEvent.contextMenu(screen.getByText('The answer'), { clientX: 40, clientY: 300 });
     await act(async () => fireEvent.click(screen.getByRole('menuitem', { name: /Regenerate/ })));
-    expect(answers).toHaveLength(2);
+    await waitFor(() => expect(answers).toHaveLength(2));
 
     fireEvent.contextMenu(screen.getByText('The answer'), { clientX: 40, clientY: 300 });
     fireEvent.click(screen.getByTestId('live-chat-screen'));
