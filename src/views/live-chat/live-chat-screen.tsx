@@ -1,5 +1,66 @@
-import { PlaceholderScreen } from '../../ui/placeholder-screen';
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useOwnController } from '../../runtime/react';
+import { AppFonts } from '../../ui/app-fonts';
+import { AppIcon } from '../../ui/app-icon';
+import { AnswerMenuHost, closeDropdown } from './answer-menu';
+import { ChatInputTextField } from './chat-input-text-field';
+import { ChatMessageList } from './chat-message-list';
+import { hideKeyboard } from './hide-keyboard';
+import { BottomSheetWidget } from './live-chat-bottom-sheet';
+import { LiveChatController } from './live-chat-controller';
+import { SnackBarHost } from './snack-bar';
+import styles from './live-chat-screen.module.css';
 
-export function LiveChatScreen() {
-  return <PlaceholderScreen name="LiveChatScreen" />;
+function ChatAppBar({ controller }: { controller: LiveChatController }) {
+  const { t } = useTranslation();
+  return (
+    <header className={styles.appBar}>
+      <h1
+        className={styles.title}
+        style={AppFonts.inter({ color: '#000000', fontSize: 24, fontWeight: 600 })}
+      >
+        {t('AI Chat')}
+      </h1>
+      <button
+        type="button"
+        className={styles.more}
+        aria-label="More"
+        onClick={(event) => {
+          event.stopPropagation();
+          void BottomSheetWidget.liveChatBottomSheet(controller);
+        }}
+      >
+        <AppIcon name="more_ic" size={24} />
+      </button>
+    </header>
+  );
 }
+
+/** The chat tab: the conversation of `LiveChatController`, its input area and its menus. */
+export const LiveChatScreen = observer(function LiveChatScreen() {
+  const controller = useOwnController(LiveChatController, () => new LiveChatController());
+  useEffect(() => () => closeDropdown(), []);
+  return (
+    <div
+      className={styles.screen}
+      data-testid="live-chat-screen"
+      onClick={() => {
+        hideKeyboard();
+        closeDropdown();
+        controller.clearTopic();
+      }}
+    >
+      <ChatAppBar controller={controller} />
+      <div className={styles.body}>
+        <div className={styles.listArea}>
+          <ChatMessageList controller={controller} />
+        </div>
+        <ChatInputTextField controller={controller} />
+      </div>
+      <AnswerMenuHost />
+      <SnackBarHost />
+    </div>
+  );
+});

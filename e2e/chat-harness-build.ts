@@ -1,0 +1,57 @@
+import { join } from 'node:path';
+
+/** What the test page offers (e2e/pages/chat-harness.ts, which belongs to the app's type project). */
+export interface StoredRow {
+  id: string | null;
+  dateTime: string;
+  fromCamera: boolean;
+  isFavorite: boolean;
+  messages: { text: string; isSendByUser: boolean; isMathQuestion: boolean }[];
+}
+
+export interface ChatHarness {
+  rows(): Promise<StoredRow[]>;
+  mount(): Promise<void>;
+  open(messages: { text: string; isSendByUser: boolean; isMathQuestion?: boolean }[]): Promise<void>;
+  scanned(text: string, category: number): Promise<void>;
+  ask(question: string): Promise<void>;
+  settled(): Promise<void>;
+}
+
+const root = join(import.meta.dirname, '..');
+/** Where global-setup puts the app build that the suites' static server serves. */
+export const appDist = join(root, '.cache', 'e2e-dist');
+
+/**
+ * Builds the test-only chat page (e2e/pages/chat-harness.html) into a folder of the served app
+ * build, so that it runs on the app's origin and sees the app's storage. Its chat client talks to
+ * the doubles at `cloudUrl`. Returns the page's path relative to the app's address.
+ */
+export async function buildChatHarness(cloudUrl: string): Promise<string> {
+  const folder = 'chat-harness';
+  const { build } = await import('vite');
+  const nodeEnv = process.env.NODE_ENV;
+  const saved = process.env.VITE_OPENAI_BASE_URL;
+  process.env.NODE_ENV = 'production';
+  process.env.VITE_OPENAI_BASE_URL = cloudUrl;
+  try {
+    await build({
+      configFile: join(root, 'vite.config.ts'),
+      root: join(root, 'e2e', 'pages'),
+      publicDir: join(root, 'public'),
+      mode: 'production',
+      logLevel: 'warn',
+      build: {
+        outDir: join(appDist, folder),
+        emptyOutDir: true,
+        sourcemap: false,
+        rolldownOptions: { input: join(root, 'e2e', 'pages', 'chat-harness.html') },
+      },
+    });
+  } finally {
+    process.env.NODE_ENV = nodeEnv;
+    if (saved === undefined) delete process.env.VITE_OPENAI_BASE_URL;
+    else process.env.VITE_OPENAI_BASE_URL = saved;
+  }
+  return `${folder}/chat-harness.html`;
+}

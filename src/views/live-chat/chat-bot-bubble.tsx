@@ -1,0 +1,117 @@
+import { untracked } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import type { MessageModel } from '../../models/message-model';
+import { AppColors } from '../../ui/app-colors';
+import { AppFonts } from '../../ui/app-fonts';
+import { showDropdown } from './answer-menu';
+import { answerFailureText } from './answer-failure';
+import { JumpingDots } from './jumping-dots';
+import type { LiveChatController } from './live-chat-controller';
+import { MathLineText } from './math/math-line-text';
+import { useFrameText } from './use-frame-text';
+import { useLongPress } from './use-long-press';
+import styles from './chat-bubble.module.css';
+
+function Avatar() {
+  return (
+    <span className={styles.avatar} style={{ background: AppColors.backgroundColor.css }}>
+      <img src="assets/images/splash_logo.png" alt="" width={22} height={22} draggable={false} />
+    </span>
+  );
+}
+
+const Bubble = ({
+  children,
+  onPress,
+}: {
+  children: ReactNode;
+  onPress?: ReturnType<typeof useLongPress>;
+}) => (
+  <div
+    className={`${styles.bubble} ${styles.botBubble}`}
+    style={{ background: AppColors.lightBlueBoxColor.css }}
+    {...onPress}
+  >
+    <div className={styles.content}>{children}</div>
+  </div>
+);
+
+/** The welcome state's greeting. */
+export function SampleBotBubble() {
+  const { t } = useTranslation();
+  return (
+    <div className={`${styles.row} ${styles.botRow}`}>
+      <Avatar />
+      <Bubble>
+        <span
+          className={styles.plain}
+          style={AppFonts.inter({ color: AppColors.textGreyColor, fontSize: 16 })}
+        >
+          {t(
+            'Hi, welcome to Velnix. I can help you with different tasks powered by AI. You can ask me to write an essay, solve math problems and answer everything ...',
+          )}
+        </span>
+      </Bubble>
+    </div>
+  );
+}
+
+/**
+ * An answer: at the left beside the avatar, its top-left corner square. While the newest answer
+ * waits for its first piece the typing indicator stands in its place; an answer whose stream ended
+ * with nothing says so, and why, instead of waiting for ever.
+ */
+export const ChatBotBubble = observer(function ChatBotBubble({
+  message,
+  isNewest,
+  controller,
+}: {
+  message: MessageModel;
+  isNewest: boolean;
+  controller: LiveChatController;
+}) {
+  const { t } = useTranslation();
+  const text = useFrameText(message);
+  const press = useLongPress((position) => showDropdown(position, message.text ?? '', controller));
+  const pending = controller.pendingAnswers.has(message);
+  let content: ReactNode;
+  if (text === '' && pending && isNewest) {
+    content = <JumpingDots />;
+  } else if (text === '' && !pending && untracked(() => !message.text)) {
+    const failure = controller.answerFailures.get(message) ?? 'none';
+    content = (
+      <Bubble onPress={press}>
+        <span
+          className={styles.plain}
+          data-testid="answer-failure"
+          style={AppFonts.inter({ color: AppColors.textLightGreyColor, fontSize: 15 })}
+        >
+          {t(answerFailureText[failure])}
+        </span>
+      </Bubble>
+    );
+  } else {
+    content = (
+      <Bubble onPress={press}>
+        {message.isMathQuestion ? (
+          <MathLineText text={text} isUser={false} />
+        ) : (
+          <span
+            className={styles.plain}
+            style={AppFonts.inter({ color: AppColors.textGreyColor, fontSize: 16 })}
+          >
+            {text}
+          </span>
+        )}
+      </Bubble>
+    );
+  }
+  return (
+    <div className={`${styles.row} ${styles.botRow}`} data-testid="bot-bubble">
+      <Avatar />
+      {content}
+    </div>
+  );
+});

@@ -1,0 +1,140 @@
+import { observer } from 'mobx-react-lite';
+import { useLayoutEffect, useRef } from 'react';
+import { useTranslation } from 'react-i18next';
+import { AnalyticsEvents } from '../../services/telemetry/analytics-events';
+import { FirebaseAnalyticsManager } from '../../services/telemetry/firebase-analytics-manager';
+import { AppColors } from '../../ui/app-colors';
+import { AppFonts } from '../../ui/app-fonts';
+import { AppIcon } from '../../ui/app-icon';
+import { HexColor } from '../../ui/hex-color';
+import type { LiveChatController } from './live-chat-controller';
+import styles from './chat-input-text-field.module.css';
+
+const INACTIVE = HexColor.fromHex('818181');
+const MAX_LINES = 5;
+
+const ExamplePrompts = observer(function ExamplePrompts({ controller }: { controller: LiveChatController }) {
+  const { t } = useTranslation();
+  const contents = controller.selectedTopic.contents;
+  if (!contents?.length) return null;
+  return (
+    <div className={styles.prompts} id="topic-prompts" role="tabpanel" data-testid="example-prompts">
+      {contents.map((prompt, index) => (
+        <button
+          key={index}
+          type="button"
+          className={styles.prompt}
+          style={{ background: AppColors.topicBgColor.css }}
+          onClick={(event) => {
+            event.stopPropagation();
+            controller.onTopicContentselected(prompt);
+          }}
+        >
+          <img src="assets/icons/topic_ic.png" alt="" width={24} height={24} />
+          <span style={AppFonts.inter({ color: '#000000', fontSize: 14 })}>{t(prompt)}</span>
+        </button>
+      ))}
+    </div>
+  );
+});
+
+const TopicChips = observer(function TopicChips({ controller }: { controller: LiveChatController }) {
+  const { t } = useTranslation();
+  if (controller.topicList.length === 0) return null;
+  return (
+    // One topic's prompts show at a time, like the panels of tabs.
+    <div className={styles.chips} role="tablist" aria-label="Topics">
+      {controller.topicList.map((topic, index) => {
+        const selected = index === controller.selectedTopicIndex;
+        return (
+          <button
+            key={index}
+            type="button"
+            className={styles.chip}
+            role="tab"
+            aria-selected={selected}
+            aria-controls={selected ? 'topic-prompts' : undefined}
+            style={{
+              background: (selected ? AppColors.textGreyColor : AppColors.topicBgColor).css,
+              ...AppFonts.inter({ color: selected ? '#FFFFFF' : '#000000', fontSize: 14, fontWeight: 500 }),
+            }}
+            onClick={(event) => {
+              event.stopPropagation();
+              void controller.onTopicSelected(index);
+            }}
+          >
+            {t(topic.category ?? '')}
+          </button>
+        );
+      })}
+    </div>
+  );
+});
+
+const QuestionField = observer(function QuestionField({ controller }: { controller: LiveChatController }) {
+  const { t } = useTranslation();
+  const field = useRef<HTMLTextAreaElement>(null);
+  const text = controller.chatTextController.text;
+  // One line when empty, growing to five, then scrolling.
+  useLayoutEffect(() => {
+    const element = field.current;
+    if (!element) return;
+    element.style.height = 'auto';
+    const style = getComputedStyle(element);
+    const lineHeight = parseFloat(style.lineHeight) || 20;
+    const padding = (parseFloat(style.paddingTop) || 0) + (parseFloat(style.paddingBottom) || 0);
+    element.style.height = `${Math.min(element.scrollHeight, lineHeight * MAX_LINES + padding)}px`;
+  }, [text]);
+  return (
+    <textarea
+      ref={field}
+      className={styles.field}
+      style={{
+        ...AppFonts.inter({ color: '#000000', fontSize: 15 }),
+        ['--hint' as string]: AppColors.textLightGreyColor.css,
+      }}
+      rows={1}
+      enterKeyHint="enter"
+      placeholder={t('Write your question ...')}
+      aria-label={t('Write your question ...')}
+      value={text}
+      onChange={(event) => (controller.chatTextController.text = event.target.value)}
+      onClick={(event) => event.stopPropagation()}
+    />
+  );
+});
+
+const SendControl = observer(function SendControl({ controller }: { controller: LiveChatController }) {
+  const active = controller.hasInputText;
+  return (
+    <button
+      type="button"
+      className={styles.send}
+      aria-label="Send"
+      aria-disabled={!active || undefined}
+      style={{ background: (active ? AppColors.textGreyColor : INACTIVE).css }}
+      onClick={(event) => {
+        event.stopPropagation();
+        FirebaseAnalyticsManager.analytics.logEvent(AnalyticsEvents.getAnswer);
+        if (controller.hasInputText) void controller.checkAndSubmitChat();
+      }}
+    >
+      <AppIcon name="vector" size={24} />
+    </button>
+  );
+});
+
+/** The input area (`chatInputTextField`): example prompts, topic chips, the question field and send. */
+export function ChatInputTextField({ controller }: { controller: LiveChatController }) {
+  return (
+    <div className={styles.panel}>
+      <ExamplePrompts controller={controller} />
+      <TopicChips controller={controller} />
+      <div className={styles.divider} />
+      <div className={styles.inputRow}>
+        <QuestionField controller={controller} />
+        <SendControl controller={controller} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,93 @@
+import { observer } from 'mobx-react-lite';
+import { memo, useEffect, useRef, type ReactNode } from 'react';
+import type { MessageModel } from '../../models/message-model';
+import { AppFonts } from '../../ui/app-fonts';
+import { chatDateText } from './chat-date-text';
+import { ChatBotBubble, SampleBotBubble } from './chat-bot-bubble';
+import type { LiveChatController } from './live-chat-controller';
+import { SampleUserBubble, UserChatBubble } from './user-chat-bubble';
+import styles from './chat-message-list.module.css';
+
+let nextKey = 1;
+const keys = new WeakMap<MessageModel, number>();
+function keyOf(message: MessageModel): number {
+  let key = keys.get(message);
+  if (key === undefined) keys.set(message, (key = nextKey++));
+  return key;
+}
+
+const ChatItem = memo(function ChatItem({
+  message,
+  isNewest,
+  controller,
+}: {
+  message: MessageModel;
+  isNewest: boolean;
+  controller: LiveChatController;
+}) {
+  return message.isSendByUser ? (
+    <UserChatBubble message={message} controller={controller} />
+  ) : (
+    <ChatBotBubble message={message} isNewest={isNewest} controller={controller} />
+  );
+});
+
+const DateLine = observer(function DateLine({ controller }: { controller: LiveChatController }) {
+  const date = controller.currentGroupChatMessages.dateTime.toDate();
+  return (
+    <div
+      className={styles.dateLine}
+      style={AppFonts.inter({ color: '#999999', fontSize: 12 })}
+      data-testid="chat-date"
+    >
+      {chatDateText(date)}
+    </div>
+  );
+});
+
+/**
+ * The message list (`contentWidget`), drawn from the bottom up: the newest message is at the
+ * bottom and at scroll position 0, so an answer that grows stays anchored there. It redraws when a
+ * message is added; a piece of an answer redraws only that answer's bubble.
+ */
+export const ChatMessageList = observer(function ChatMessageList({
+  controller,
+}: {
+  controller: LiveChatController;
+}) {
+  const scroller = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    controller.scrollController.attach(scroller.current);
+    return () => controller.scrollController.attach(null);
+  }, [controller]);
+
+  const list = controller.messageList;
+  const items: ReactNode[] = [];
+  if (list.length === 0) {
+    items.push(<SampleUserBubble key="sample-user" controller={controller} />);
+    items.push(<SampleBotBubble key="sample-bot" />);
+  } else {
+    for (let i = list.length - 1; i >= 0; i--) {
+      const message = list[i];
+      items.push(
+        <ChatItem
+          key={keyOf(message)}
+          message={message}
+          isNewest={i === list.length - 1}
+          controller={controller}
+        />,
+      );
+    }
+  }
+  return (
+    <div
+      ref={scroller}
+      className={styles.list}
+      data-testid="message-list"
+      aria-busy={controller.activeSubmissions > 0}
+    >
+      {items}
+      <DateLine controller={controller} />
+    </div>
+  );
+});

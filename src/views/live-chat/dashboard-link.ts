@@ -1,0 +1,15 @@
+import { registry } from '../../runtime/registry';
+import { CameraScreenController } from '../camera/camera-screen-controller';
+import { DashboardController } from '../dashboard/dashboard-controller';
+
+/** The registered dashboard, or null when the chat runs on its own route. */
+export function dashboard(): DashboardController | null {
+  return registry.isRegistered(DashboardController) ? registry.find(DashboardController) : null;
+}
+
+/** Clears the scan tab's picked picture and result, when the scan tab has that operation. */
+export function clearScanData(): void {
+  if (!registry.isRegistered(CameraScreenController)) return;
+  const scan = registry.find(CameraScreenController) as CameraScreenController & { clearData?: () => void };
+  scan.clearData?.();
+}

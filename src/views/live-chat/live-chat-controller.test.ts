@@ -1,0 +1,352 @@
+// @vitest-environment node
+import {
+  startCloud,
+  chatStream,
+  jsonResponse,
+  type BodyPart,
+  type Cloud,
+  type ScriptedResponse,
+} from '../../../test/cloud';
+import { GroupChatModel } from '../../models/group-chat-model';
+import { MessageModel } from '../../models/message-model';
+import { createFakePlatform, type FakePlatform } from '../../platform/fake/fake-platform';
+import { installPlatform } from '../../platform/ports';
+import { registry } from '../../runtime/registry';
+import { ImageRepository } from '../../services/ai/image-repository';
+import { FirebaseRemoteConfigManager } from '../../services/config/firebase-remote-config-manager';
+import { LiveChatSuggestion } from '../../services/config/remote-config-param';
+import { resetServices } from '../../services/container';
+import { BoxManager } from '../../services/storage/box-manager';
+import { DatabaseHelper } from '../../services/storage/database-helper';
+import { DashboardController } from '../dashboard/dashboard-controller';
+import { LiveChatController } from './live-chat-controller';
+
+let cloud: Cloud;
+let fake: FakePlatform;
+
+beforeAll(async () => {
+  cloud = await startCloud();
+});
+afterAll(() => cloud.close());
+
+beforeEach(async () => {
+  cloud.reset();
+  vi.stubEnv('VITE_OPENAI_BASE_URL', cloud.url);
+  fake = createFakePlatform();
+  installPlatform(fake);
+  resetServices();
+  registry.reset();
+  await BoxManager.shared.initBoxes();
+  const config = FirebaseRemoteConfigManager.shared;
+  config.openAiKeys = ['sk-test'];
+  config.generalPromt = 'GP';
+  config.mathPromt = 'MP';
+});
+afterEach(() => vi.unstubAllEnvs());
+
+/** A started controller whose refused attempts are retried at once. */
+async function started(): Promise<LiveChatController> {
+  const controller = new LiveChatController();
+  controller.imageRepository = new ImageRepository(async () => undefined);
+  await controller.onInit();
+  return controller;
+}
+
+const sentMessages = () =>
+  cloud.chat.requests().map((request) => (request.json as { messages: unknown }).messages);
+const lastSent = () => sentMessages().at(-1) as unknown[];
+
+async function ask(controller: LiveChatController, question: string, ...answer: ScriptedResponse[]) {
+  cloud.chat.enqueue(...answer);
+  controller.chatTextController.text = question;
+  await controller.checkAndSubmitChat();
+}
+
+/** Every stored conversation, messages included, oldest first. */
+async function stored(): Promise<GroupChatModel[]> {
+  const db = await DatabaseHelper.instance.database;
+  return (await db.query('SELECT * FROM groupchats ORDER BY dateTime')).map((row) =>
+    GroupChatModel.fromMap(row),
+  );
+}
+
+/** A stream that sends `before`, waits for `gate`, then sends `after`. */
+function gatedStream(before: string, gate: string, after: string): ScriptedResponse {
+  const head = chatStream([before], { done: false });
+  const tail = chatStream([after], { roleFirst: false });
+  return { ...head, body: [...(head.body as BodyPart[]), { gate }, ...(tail.body as BodyPart[])] };
+}
+
+const texts = (messages: readonly MessageModel[]) =>
+  messages.map((m) => `${m.isSendByUser ? 'U' : 'A'}:${m.text}`);
+const user = (content: string) => ({ role: 'user', content });
+const assistant = (content: string) => ({ role: 'assistant', content });
+
+describe('LiveChatController requests and storage', () => {
+  it('sends the bare first question, then the history with the prompt suffix, and stores each step', async () => {
+    const chat = await started();
+    expect(await stored()).toHaveLength(1);
+    expect((await stored())[0].id).toMatch(/^Chat with AI \d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}/);
+
+    await ask(chat, 'What is 2+2?', chatStream(['It is ', '4.']));
+    expect(lastSent()).toEqual([user('What is 2+2?')]);
+    expect(texts((await stored())[0].messages)).toEqual(['U:What is 2+2?', 'A:It is 4.']);
+    expect(chat.chatTextController.text).toBe('');
+
+    await ask(chat, 'And 3+3?', chatStream(['6.']));
+    expect(lastSent()).toEqual([
+      user('What is 2+2?'),
+      assistant('It is 4.'),
+      user('And 3+3? /n GP by English'),
+    ]);
+
+    // Regenerate: the empty input goes out as a blank and the suffix; the earlier answer stays.
+    cloud.chat.enqueue(chatStream(['Six.']));
+    await chat.checkAndSubmitChat();
+    expect(lastSent()).toEqual([
+      user('What is 2+2?'),
+      assistant('It is 4.'),
+      user('And 3+3?'),
+      assistant('6.'),
+      user(' /n GP by English'),
+    ]);
+
+    // An edited first question is appended at the end and answered like a typed one.
+    chat.onEditPressed(5);
+    chat.startEditing();
+    expect(chat.editTextController.text).toBe('What is 2+2?');
+    chat.editTextController.text = 'What is 2+5?';
+    cloud.chat.enqueue(chatStream(['7.']));
+    await chat.submitEditing();
+    expect(chat.isEditing).toBe(false);
+    expect(chat.selectedMessageIndex).toBeNull();
+    expect(lastSent()).toEqual([
+      user('What is 2+2?'),
+      assistant('It is 4.'),
+      user('And 3+3?'),
+      assistant('6.'),
+      user(''),
+      assistant('Six.'),
+      user('What is 2+5? /n GP by English'),
+    ]);
+
+    // A follow-up after the answer language changed, as the answer-language screen sends it.
+    await BoxManager.shared.saveScanAndSolveLanguage('French');
+    chat.messageList.push(
+      new MessageModel({ text: 'Translate the last answer to French', isSendByUser: true }),
+    );
+    cloud.chat.enqueue(chatStream(['Sept.']));
+    await chat.checkAndSubmitChat();
+    expect(lastSent().slice(-2)).toEqual([
+      user('Translate the last answer to French'),
+      user(' /n GP by French'),
+    ]);
+
+    const [conversation] = await stored();
+    expect(texts(conversation.messages)).toEqual([
+      'U:What is 2+2?',
+      'A:It is 4.',
+      'U:And 3+3?',
+      'A:6.',
+      'U:',
+      'A:Six.',
+      'U:What is 2+5?',
+      'A:7.',
+      'U:Translate the last answer to French',
+      'U:',
+      'A:Sept.',
+    ]);
+    expect(texts(chat.messageList)).toEqual(texts(conversation.messages));
+    expect(fake.storeReview.requests).toBe(5);
+  });
+
+  it('sends a scanned math question with the math prompt and doubles every "$" of its answer', async () => {
+    const chat = await started();
+    cloud.chat.enqueue(chatStream(['The roots are $x', ' = \\pm 2$', ', so $$x^2 = 4$$.']));
+    await chat.initNewChatFromCamera('Solve $x^2 = 4$', 1);
+    await chat.answersSettled();
+    expect(lastSent()).toEqual([user('Solve $x^2 = 4$'), user(' /n MP in English')]);
+    const conversation = (await stored()).find((c) => c.fromCamera)!;
+    expect(conversation.id).toMatch(/^Question AI /);
+    expect(texts(conversation.messages)).toEqual([
+      'U:Solve $x^2 = 4$',
+      'A:The roots are $$x = \\pm 2$$, so $$$$x^2 = 4$$$$.',
+    ]);
+    expect(conversation.messages.map((m) => m.isMathQuestion)).toEqual([true, true]);
+  });
+
+  it('fills each of two overlapping answers with its own pieces only', async () => {
+    const chat = await started();
+    cloud.chat.enqueue(gatedStream('first-1 ', 'g', 'first-2'), chatStream(['second-1 ', 'second-2']));
+    chat.chatTextController.text = 'Q1';
+    const first = chat.checkAndSubmitChat();
+    await vi.waitFor(() => expect(chat.messageList[1]?.text).toBe('first-1 '));
+    chat.chatTextController.text = 'Q2';
+    await chat.checkAndSubmitChat();
+    cloud.release('g');
+    await first;
+    expect(texts(chat.messageList)).toEqual(['U:Q1', 'A:first-1 first-2', 'U:Q2', 'A:second-1 second-2']);
+    expect(texts((await stored())[0].messages)).toEqual(texts(chat.messageList));
+    // The second question went out with the unfinished first answer in its history.
+    expect(sentMessages()[1]).toEqual([user('Q1'), assistant('first-1 '), user('Q2 /n GP by English')]);
+  });
+
+  it('stores an answer in its own conversation when another one was opened meanwhile', async () => {
+    const chat = await started();
+    cloud.chat.enqueue(gatedStream('part one, ', 'late', 'part two'));
+    chat.chatTextController.text = 'Long question';
+    const answered = chat.checkAndSubmitChat();
+    await vi.waitFor(() => expect(chat.messageList[1]?.text).toBe('part one, '));
+    const earlier = chat.currentGroupChatMessages;
+    await chat.initNewChat();
+    expect(chat.messageList).toHaveLength(0);
+    cloud.release('late');
+    await answered;
+    const [first, second] = await stored();
+    expect(first.dateTime.equals(earlier.dateTime)).toBe(true);
+    expect(texts(first.messages)).toEqual(['U:Long question', 'A:part one, part two']);
+    expect(second.messages).toEqual([]);
+    expect(texts(earlier.messages)).toEqual(['U:Long question', 'A:part one, part two']);
+  });
+});
+
+describe('LiveChatController answers without a piece', () => {
+  const refused = (status: number) => jsonResponse(status, { error: { message: 'no' } });
+
+  it.each([
+    ['a service error', [refused(500)], 'service'],
+    [
+      'a key refused on every attempt',
+      [refused(401), refused(401), refused(401), refused(401)],
+      'refusedKey',
+    ],
+    [
+      'rate limiting on every attempt',
+      [refused(429), refused(429), refused(429), refused(429)],
+      'rateLimited',
+    ],
+    ['an empty stream', [chatStream([])], 'service'],
+  ])(
+    'says why after %s, stores the answer empty, and Regenerate still works',
+    async (_name, responses, kind) => {
+      const chat = await started();
+      await ask(chat, 'Hello?', ...responses);
+      const answer = chat.messageList[1];
+      expect(answer.text).toBe('');
+      expect(chat.pendingAnswers.has(answer)).toBe(false);
+      expect(chat.answerFailures.get(answer)).toBe(kind);
+      expect(texts((await stored())[0].messages)).toEqual(['U:Hello?', 'A:']);
+
+      cloud.chat.enqueue(chatStream(['Hi!']));
+      await chat.checkAndSubmitChat();
+      expect(texts((await stored())[0].messages)).toEqual(['U:Hello?', 'A:', 'U:', 'A:Hi!']);
+      expect(chat.answerFailures.has(chat.messageList[3])).toBe(false);
+    },
+  );
+
+  it('says the app is offline when nothing can be reached, and has no keys when none were loaded', async () => {
+    const chat = await started();
+    vi.stubEnv('VITE_OPENAI_BASE_URL', 'http://127.0.0.1:1');
+    await ask(chat, 'Anyone?');
+    expect(chat.answerFailures.get(chat.messageList[1])).toBe('offline');
+    FirebaseRemoteConfigManager.shared.openAiKeys = [];
+    await ask(chat, 'Still?');
+    expect(chat.answerFailures.get(chat.messageList[3])).toBe('noKeys');
+  });
+
+  it('keeps the pieces of an answer cut short, without a failure note', async () => {
+    const chat = await started();
+    const cut = chatStream(['Once upon '], { done: false });
+    await ask(chat, 'Tell me', { ...cut, body: [...(cut.body as BodyPart[]), { pause: 50 }], drop: true });
+    expect(chat.messageList[1].text).toBe('Once upon ');
+    expect(chat.answerFailures.size).toBe(0);
+    expect(texts((await stored())[0].messages)).toEqual(['U:Tell me', 'A:Once upon ']);
+  });
+});
+
+describe('LiveChatController topics', () => {
+  beforeEach(() => {
+    FirebaseRemoteConfigManager.shared.liveChatSuggestions = [
+      new LiveChatSuggestion('Math', ['What is pi?', 'Solve x+1=2']),
+      new LiveChatSuggestion('Scan', []),
+    ];
+  });
+
+  it('opens, closes and fills the input; a topic without prompts or a closing goes to the scan tab', async () => {
+    const dashboard = registry.put(DashboardController, new DashboardController());
+    await dashboard.onPageChanged(1);
+    const chat = await started();
+    expect(chat.topicList.map((t) => [t.category, t.contents])).toEqual([
+      ['Math', ['What is pi?', 'Solve x+1=2']],
+      ['Scan', []],
+    ]);
+
+    await chat.onTopicSelected(0);
+    expect([chat.isTopicOpen, chat.selectedTopicIndex, chat.selectedTopic.contents]).toEqual([
+      true,
+      0,
+      ['What is pi?', 'Solve x+1=2'],
+    ]);
+    expect(dashboard.currentIndex).toBe(1);
+
+    chat.onTopicContentselected('What is pi?');
+    expect([chat.chatTextController.text, chat.hasInputText, chat.selectedTopicIndex]).toEqual([
+      'What is pi?',
+      true,
+      null,
+    ]);
+
+    await chat.onTopicSelected(0);
+    await chat.onTopicSelected(0);
+    expect([chat.isTopicOpen, chat.selectedTopicIndex, dashboard.currentIndex]).toEqual([false, null, 0]);
+
+    await dashboard.onPageChanged(1);
+    await chat.onTopicSelected(1);
+    expect([chat.isTopicOpen, chat.selectedTopicIndex, dashboard.currentIndex]).toEqual([false, null, 0]);
+  });
+});
+
+describe('LiveChatController menu actions', () => {
+  it('renames, refuses a taken name without changing anything, bookmarks and deletes', async () => {
+    const chat = await started();
+    await ask(chat, 'First chat', chatStream(['ok']));
+    const first = chat.currentGroupChatMessages;
+    await chat.initNewChat();
+    await ask(chat, 'Second chat', chatStream(['ok']));
+
+    chat.renameTextController.text = '  Physics  ';
+    expect(chat.isRenameTyping).toBe(true);
+    expect(await chat.renameCurrentChat()).toBe('renamed');
+    expect(chat.renameTextController.text).toBe('');
+    expect((await stored()).map((c) => c.id)).toEqual([first.id, '  Physics  ']);
+
+    chat.renameTextController.text = first.id!;
+    expect(await chat.renameCurrentChat()).toBe('taken');
+    expect(chat.currentGroupChatMessages.id).toBe('  Physics  ');
+    expect(chat.renameTextController.text).toBe(first.id);
+    expect((await stored()).map((c) => c.id)).toEqual([first.id, '  Physics  ']);
+
+    await chat.bookmarkCurrentChat();
+    expect((await stored()).map((c) => c.isFavorite)).toEqual([false, true]);
+
+    await chat.deleteCurrentChat();
+    const left = await stored();
+    expect(left.map((c) => c.id)).toEqual([first.id, chat.currentGroupChatMessages.id]);
+    expect(left[1].messages).toEqual([]);
+    expect(chat.messageList).toHaveLength(0);
+  });
+
+  it('shares once per guard period', async () => {
+    vi.useFakeTimers();
+    try {
+      const chat = new LiveChatController();
+      await Promise.all([chat.shareAnswer('answer'), chat.shareAnswer('answer')]);
+      expect(fake.share.shared).toEqual(['answer']);
+      expect(chat.canShare).toBe(false);
+      vi.advanceTimersByTime(1000);
+      expect(chat.canShare).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

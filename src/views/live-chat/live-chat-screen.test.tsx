@@ -1,0 +1,270 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { AppPages } from '../../app/app-pages';
+import { MyApp } from '../../app/my-app';
+import { AppLocale } from '../../i18n/app-locale';
+import { DateTime } from '../../models/date-time';
+import { GroupChatModel } from '../../models/group-chat-model';
+import { MessageModel } from '../../models/message-model';
+import { createFakePlatform, type FakePlatform } from '../../platform/fake/fake-platform';
+import { installPlatform } from '../../platform/ports';
+import { navigator } from '../../runtime/navigator';
+import { registry } from '../../runtime/registry';
+import { ChatStreamError } from '../../models/chat-stream-error';
+import { resetServices } from '../../services/container';
+import { BoxManager } from '../../services/storage/box-manager';
+import { DatabaseHelper } from '../../services/storage/database-helper';
+import { answerMenuPlacement } from './answer-menu-placement';
+import { chatDateText } from './chat-date-text';
+import { LiveChatController } from './live-chat-controller';
+
+let fake: FakePlatform;
+
+/** Pieces the test hands over one by one, or a failure. */
+class ScriptedAnswer {
+  private queue: (string | Error | null)[] = [];
+  private wake: (() => void) | null = null;
+  push(item: string | Error | null) {
+    this.queue.push(item);
+    this.wake?.();
+  }
+  async *stream(): AsyncGenerator<string> {
+    for (;;) {
+      while (!this.queue.length) await new Promise<void>((resolve) => (this.wake = resolve));
+      const item = this.queue.shift()!;
+      if (item === null) return;
+      if (item instanceof Error) throw item;
+      yield item;
+    }
+  }
+}
+
+async function openChat(): Promise<LiveChatController> {
+  render(<MyApp />);
+  await act(async () => {
+    void navigator.replaceAll('/live_chat');
+  });
+  const controller = registry.find(LiveChatController);
+  await waitFor(() => expect(controller.currentGroupChatMessages.id).toMatch(/^Chat with AI/));
+  return controller;
+}
+
+function answerWith(controller: LiveChatController): ScriptedAnswer[] {
+  const answers: ScriptedAnswer[] = [];
+  controller.imageRepository.getAIStreamAnswer = () => {
+    const answer = new ScriptedAnswer();
+    answers.push(answer);
+    return { [Symbol.asyncIterator]: () => answer.stream() };
+  };
+  return answers;
+}
+
+const input = () => screen.getByRole('textbox', { name: 'Write your question ...' });
+const send = () => screen.getByRole('button', { name: 'Send' });
+
+beforeEach(async () => {
+  fake = createFakePlatform();
+  installPlatform(fake);
+  resetServices();
+  AppLocale.reset();
+  await BoxManager.shared.initBoxes();
+  AppLocale.instance.startWithStoredLanguage();
+  navigator.configure(AppPages.pages);
+});
+
+afterEach(() => {
+  act(() => navigator.reset());
+  registry.reset();
+});
+
+describe('LiveChatScreen', () => {
+  it('greets with the sample question, which fills the input and activates send', async () => {
+    const controller = await openChat();
+    expect(screen.getByText(/^Hi, welcome to Velnix/)).toBeInTheDocument();
+    expect(screen.getByText('How about search...')).toBeInTheDocument();
+    expect(screen.getByTestId('chat-date')).toHaveTextContent(
+      chatDateText(controller.currentGroupChatMessages.dateTime.toDate()),
+    );
+    expect(send()).toHaveStyle({ backgroundColor: '#818181' });
+    fireEvent.click(screen.getByRole('button', { name: 'Solving Physics problems' }));
+    expect(input()).toHaveValue('Solving Physics problems');
+    expect(send()).toHaveStyle({ backgroundColor: '#333333' });
+  });
+
+  it('logs "get_answer" for every press of send and sends only text that is not blank', async () => {
+    const controller = await openChat();
+    const answers = answerWith(controller);
+    fireEvent.change(input(), { target: { value: '   \n ' } });
+    fireEvent.click(send());
+    expect(answers).toHaveLength(0);
+    fireEvent.change(input(), { target: { value: 'Why is the sky blue?' } });
+    await act(async () => fireEvent.click(send()));
+    await waitFor(() => expect(answers).toHaveLength(1));
+    expect(fake.firebase.analytics.events.filter((e) => e === 'get_answer')).toHaveLength(2);
+    expect(input()).toHaveValue('');
+  });
+
+  it('waits with the typing indicator, grows the answer, and says why when nothing came', async () => {
+    const controller = await openChat();
+    const answers = answerWith(controller);
+    fireEvent.change(input(), { target: { value: 'First?' } });
+    await act(async () => fireEvent.click(send()));
+    await waitFor(() => expect(answers).toHaveLength(1));
+    expect(screen.getByTestId('jumping-dots')).toBeInTheDocument();
+    await act(async () => answers[0].push('Because '));
+    await waitFor(() => expect(screen.queryByTestId('jumping-dots')).toBeNull());
+    await act(async () => answers[0].push('of light.'));
+    expect(await screen.findByText('Because of light.')).toBeInTheDocument();
+    await act(async () => answers[0].push(null));
+
+    // Regenerate with nothing answered: the empty question leaves no trace, the failure is told.
+    await act(async () => void controller.checkAndSubmitChat());
+    await waitFor(() => expect(answers).toHaveLength(2));
+    await act(async () => answers[1].push(new ChatStreamError('network', 'offline')));
+    await waitFor(() =>
+      expect(screen.getByTestId('answer-failure')).toHaveTextContent(
+        'No answer came: you seem to be offline.',
+      ),
+    );
+    expect(screen.queryByTestId('jumping-dots')).toBeNull();
+    expect(screen.getAllByTestId('user-bubble')).toHaveLength(1);
+  });
+
+  it('edits a question in place and submits it as a new one', async () => {
+    const controller = await openChat();
+    const answers = answerWith(controller);
+    fireEvent.change(input(), { target: { value: 'Old question' } });
+    await act(async () => fireEvent.click(send()));
+    await waitFor(() => expect(answers).toHaveLength(1));
+    await act(async () => answers[0].push(null));
+
+    fireEvent.contextMenu(screen.getByText('Old question'));
+    fireEvent.click(screen.getByRole('button', { name: 'Edit' }));
+    const field = screen.getByRole('textbox', { name: 'Edit question' });
+    expect(field).toHaveValue('Old question');
+    fireEvent.change(field, { target: { value: 'New question' } });
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Submit' })));
+    await waitFor(() =>
+      expect(controller.messageList.map((m) => m.text)).toEqual(['Old question', '', 'New question', '']),
+    );
+    expect(screen.queryByRole('textbox', { name: 'Edit question' })).toBeNull();
+  });
+
+  it('opens the answer menu at the press, copies with a snack bar, and regenerates', async () => {
+    const controller = await openChat();
+    const answers = answerWith(controller);
+    fireEvent.change(input(), { target: { value: 'Q' } });
+    await act(async () => fireEvent.click(send()));
+    await waitFor(() => expect(answers).toHaveLength(1));
+    await act(async () => {
+      answers[0].push('The answer');
+      answers[0].push(null);
+    });
+
+    fireEvent.contextMenu(await screen.findByText('The answer'), { clientX: 40, clientY: 300 });
+    const menu = screen.getByTestId('answer-menu');
+    expect(menu).toHaveStyle({ left: '40px', top: '300px' });
+    await act(async () => fireEvent.click(within(menu).getByRole('menuitem', { name: /Copy/ })));
+    expect(fake.clipboard.text).toBe('The answer');
+    expect(screen.queryByTestId('answer-menu')).toBeNull();
+    expect(screen.getByTestId('snack-bar')).toHaveTextContent('The answer has been copied');
+
+    fireEvent.contextMenu(screen.getByText('The answer'), { clientX: 40, clientY: 300 });
+    await act(async () => fireEvent.click(screen.getByRole('menuitem', { name: /Regenerate/ })));
+    await waitFor(() => expect(answers).toHaveLength(2));
+
+    fireEvent.contextMenu(screen.getByText('The answer'), { clientX: 40, clientY: 300 });
+    fireEvent.click(screen.getByTestId('live-chat-screen'));
+    expect(screen.queryByTestId('answer-menu')).toBeNull();
+  });
+
+  it('places the menu 20 in from the right edge when it would pass it', () => {
+    expect(answerMenuPlacement({ x: 300, y: 500 }, { width: 390, height: 844 })).toEqual({
+      left: 390 - 0.496 * 390 - 20,
+      top: 500,
+      width: 0.496 * 390,
+      height: 0.2 * 844,
+    });
+    expect(answerMenuPlacement({ x: 196, y: 10 }, { width: 390, height: 844 }).left).toBe(196);
+  });
+
+  it('shows a stored math conversation typeset, and an empty older answer as a note', async () => {
+    const controller = await openChat();
+    const at = DateTime.parse('2026-03-05 10:00:00.000');
+    const conversation = new GroupChatModel({
+      id: 'Stored',
+      dateTime: at,
+      fromCamera: true,
+      messages: [
+        new MessageModel({ text: 'Solve $$x+1=2$$', isSendByUser: true, dateTime: at, isMathQuestion: true }),
+        new MessageModel({ text: '', isSendByUser: false, dateTime: at, isMathQuestion: true }),
+        new MessageModel({
+          text: 'So $$$$x=1$$$$.',
+          isSendByUser: false,
+          dateTime: at,
+          isMathQuestion: true,
+        }),
+      ],
+    });
+    act(() => {
+      controller.messageList = conversation.messages;
+      controller.currentGroupChatMessages = conversation;
+    });
+    expect(controller.messageList).toBe(conversation.messages);
+    expect(screen.getByTestId('chat-date')).toHaveTextContent('Mar 5, 2026');
+    await waitFor(() => expect(document.querySelectorAll('.katex')).toHaveLength(2));
+    expect(screen.getByTestId('answer-failure')).toHaveTextContent('No answer came.');
+  });
+});
+
+describe('chat menu', () => {
+  async function openMenu() {
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'More' })));
+    return screen.getByTestId('chat-menu');
+  }
+
+  it('keeps the rename dialog open and says so when the name is taken', async () => {
+    const controller = await openChat();
+    const taken = new GroupChatModel({
+      id: 'Taken',
+      dateTime: DateTime.now(),
+      messages: [new MessageModel({ text: 'x' })],
+    });
+    await DatabaseHelper.instance.add(taken);
+    const sheet = await openMenu();
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Rename' }));
+    const dialog = screen.getByTestId('dialog-rename');
+    const save = within(dialog).getByRole('button', { name: 'Save' });
+    fireEvent.change(within(dialog).getByRole('textbox'), { target: { value: '   ' } });
+    expect(save).toHaveAttribute('aria-disabled', 'true');
+    fireEvent.change(within(dialog).getByRole('textbox'), { target: { value: 'Taken' } });
+    await act(async () => fireEvent.click(save));
+    await screen.findByText(/Another chat already has this name/);
+    expect(screen.getByTestId('dialog-rename')).toBeInTheDocument();
+    expect(controller.currentGroupChatMessages.id).toMatch(/^Chat with AI/);
+
+    fireEvent.change(within(dialog).getByRole('textbox'), { target: { value: 'Mine' } });
+    await act(async () => fireEvent.click(save));
+    await waitFor(() => expect(screen.queryByTestId('dialog-rename')).toBeNull());
+    expect(controller.currentGroupChatMessages.id).toBe('Mine');
+    expect(screen.getByTestId('chat-menu')).toBeInTheDocument();
+  });
+
+  it('bookmarks with a snack bar, and deletes back to a new empty chat', async () => {
+    const controller = await openChat();
+    const first = controller.currentGroupChatMessages;
+    await act(async () =>
+      fireEvent.click(within(await openMenu()).getByRole('button', { name: 'Add to Bookmark' })),
+    );
+    await screen.findByText('The chat has been added to Bookmark!');
+    expect(screen.queryByTestId('chat-menu')).toBeNull();
+    expect(first.isFavorite).toBe(true);
+
+    fireEvent.click(within(await openMenu()).getByRole('button', { name: 'Delete' }));
+    await act(async () =>
+      fireEvent.click(within(screen.getByTestId('dialog-delete')).getByRole('button', { name: 'Delete' })),
+    );
+    await waitFor(() => expect(screen.queryByTestId('dialog-delete')).toBeNull());
+    expect(controller.currentGroupChatMessages).not.toBe(first);
+    expect(screen.getByTestId('chat-menu')).toBeInTheDocument();
+  });
+});

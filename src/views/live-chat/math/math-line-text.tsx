@@ -1,0 +1,77 @@
+import { memo, useEffect, useMemo, useState } from 'react';
+import { AppColors } from '../../../ui/app-colors';
+import { AppFonts } from '../../../ui/app-fonts';
+import { katexIfLoaded, loadKatex, typeset } from './katex-loader';
+import { normalizeMathText, splitMath, type MathSegment } from './math-segments';
+import styles from './math-line-text.module.css';
+
+function useKatex() {
+  const [katex, setKatex] = useState(katexIfLoaded);
+  useEffect(() => {
+    if (katex) return;
+    let live = true;
+    loadKatex().then(
+      (module) => live && setKatex(() => module),
+      (error: unknown) => console.error('Loading KaTeX failed', error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [katex]);
+  return katex;
+}
+
+const isDisplay = (segment: MathSegment | undefined) => segment?.kind === 'math' && segment.display;
+
+/** A display formula is a block of its own: the line breaks around it would add empty lines. */
+function besideDisplays(
+  text: string,
+  before: MathSegment | undefined,
+  after: MathSegment | undefined,
+): string {
+  let shown = text;
+  if (isDisplay(before)) shown = shown.replace(/^[ \t]*\n/, '');
+  if (isDisplay(after)) shown = shown.replace(/\n[ \t]*$/, '');
+  return shown;
+}
+
+export interface MathLineTextProps {
+  text: string;
+  isUser: boolean;
+}
+
+/**
+ * The math view (`mathLineText`). The text is shown as text, never parsed as markup; only the
+ * formulas go through KaTeX, with trust off, so a reply holding tags or scripts shows them as
+ * characters. Until KaTeX has loaded the formulas show as written.
+ */
+export const MathLineText = memo(function MathLineText({ text, isUser }: MathLineTextProps) {
+  const katex = useKatex();
+  const segments = useMemo(() => splitMath(normalizeMathText(text)), [text]);
+  const style = {
+    ...AppFonts.inter({ color: isUser ? '#FFFFFF' : '#000000', fontSize: 16 }),
+    background: (isUser ? AppColors.backgroundColor : AppColors.lightBlueBoxColor).css,
+  };
+  return (
+    <div
+      className={`${styles.math} ${isUser ? styles.user : styles.bot}`}
+      style={style}
+      data-testid="math-view"
+    >
+      {segments.map((segment, index) =>
+        segment.kind === 'text' ? (
+          <span key={index}>{besideDisplays(segment.text, segments[index - 1], segments[index + 1])}</span>
+        ) : katex ? (
+          <span
+            key={index}
+            className={segment.display ? styles.display : undefined}
+            // KaTeX escapes the formula's text itself and, with trust off, emits no links or pictures.
+            dangerouslySetInnerHTML={{ __html: typeset(katex, segment.tex, segment.display) }}
+          />
+        ) : (
+          <span key={index}>{segment.source}</span>
+        ),
+      )}
+    </div>
+  );
+});
