@@ -41,10 +41,9 @@ describe('start-up, onboarding and the dashboard', () => {
     await dashboard.getByRole('navigation').waitFor();
     expect(await page.locator('[data-route]').count()).toBe(1);
     for (const tab of ['AI Chat', 'History', 'Settings', 'Scan questions']) {
-      await dashboard.getByRole('button', { name: tab }).click();
-      await expect
-        .poll(() => dashboard.getByRole('button', { name: tab }).getAttribute('aria-current'))
-        .toBe('page');
+      const button = dashboard.getByRole('navigation').getByRole('button', { name: tab });
+      await button.click();
+      await expect.poll(() => button.getAttribute('aria-current')).toBe('page');
     }
     await expect
       .poll(() => events)

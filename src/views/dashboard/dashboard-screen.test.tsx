@@ -50,9 +50,12 @@ describe('DashboardScreen', () => {
 
   it('ignores every tap while a picture is processed', async () => {
     const controller = await openDashboard();
+    await act(async () => fireEvent.click(tab('AI Chat')));
     act(() => controller.setIdle(false));
     await act(async () => fireEvent.click(tab('History')));
-    expect(controller.currentIndex).toBe(0);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'More' })));
+    expect(controller.currentIndex).toBe(1);
+    expect(navigator.stack.filter((entry) => entry.kind !== 'page')).toEqual([]);
     act(() => controller.setIdle(true));
     await act(async () => fireEvent.click(tab('History')));
     expect(controller.currentIndex).toBe(2);
