@@ -1,4 +1,6 @@
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
+import { launchBrowser } from '../e2e/browser';
+import { percentile } from './stats';
 import { inject, it } from 'vitest';
 import { chatStream, cloudControl, tenantUserAgent } from '../test/cloud';
 import { buildChatHarness, type ChatHarness } from '../e2e/chat-harness-build';
@@ -27,11 +29,6 @@ function earlierMessages(count: number) {
     return { text, isSendByUser: i % 2 === 0, isMathQuestion: math };
   });
 }
-
-const percentile = (values: number[], p: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-};
 
 /** Main-thread busy time between consecutive pieces, and the longest task while they streamed. */
 function analyse(events: TraceEvent[]) {
@@ -145,16 +142,7 @@ it('chat: main-thread time per streamed piece with 20 and 200 earlier messages',
   const appUrl = inject('appUrl');
   const cloudUrl = inject('cloudUrl');
   const harnessUrl = new URL(await buildChatHarness(cloudUrl), appUrl).href;
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-gpu',
-    ],
-  });
+  const browser = await launchBrowser();
   try {
     await run(browser, harnessUrl, cloudUrl, 20, 300); // warm-up, not reported
     const small = await run(browser, harnessUrl, cloudUrl, 20, PIECES);

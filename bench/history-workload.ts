@@ -21,7 +21,7 @@ const questions = [
 const paragraph =
   'The key idea is to break the problem into smaller steps and check each one. First we identify what is given ' +
   'and what is asked, then we choose a method, apply it carefully, and finally verify the result against the question. ';
-const math = 'We have $$f(x) = x^3 + 2x$$ so $$f\'(x) = 3x^2 + 2$$, and at $$x = 1$$ this gives $$5$$. ';
+const math = "We have $$f(x) = x^3 + 2x$$ so $$f'(x) = 3x^2 + 2$$, and at $$x = 1$$ this gives $$5$$. ";
 const nonAscii = 'Ví dụ: nhiệt độ tăng 5 °C — 温度升高了五度 — Größe ändert sich. ';
 
 /** A small linear congruential generator: the same data on every run. */
@@ -61,7 +61,12 @@ export function conversations(from: number, to: number): ConversationRow[] {
         while (text.length < length) text += next() < 0.3 ? (isMath ? math : nonAscii) : paragraph;
         text = text.slice(0, length);
       }
-      messages.push({ text, isSendByUser: user ? '1' : '0', dateTime: created, isMathQuestion: isMath && !user ? '1' : '0' });
+      messages.push({
+        text,
+        isSendByUser: user ? '1' : '0',
+        dateTime: created,
+        isMathQuestion: isMath && !user ? '1' : '0',
+      });
     }
     rows.push({
       id: `${isMath ? 'Question AI' : 'Chat with AI'} ${created}`,
@@ -73,5 +78,3 @@ export function conversations(from: number, to: number): ConversationRow[] {
   }
   return rows;
 }
-
-export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];

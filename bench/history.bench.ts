@@ -4,7 +4,8 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { launchBrowser } from '../e2e/browser';
 import { serveSqliteProbe } from '../e2e/sqlite-probe-build';
-import { conversations, median, type ConversationRow } from './history-workload';
+import { conversations, type ConversationRow } from './history-workload';
+import { median } from './stats';
 
 const SIZES = [100, 1_000, 5_000];
 const RUNS = 7;
@@ -35,7 +36,13 @@ async function measure(name: string, probe: Probe, restart: Restart) {
     const runs = [];
     for (let run = 0; run < RUNS; run++) runs.push(await probe.time(Math.floor((size * run) / RUNS)));
     if (runs.some((r) => r.listed !== size)) throw new Error(`Listed ${runs[0].listed} of ${size}`);
-    results[name].push({ size, first, reload: median(runs.map((r) => r.reload)), update: median(runs.map((r) => r.update)), bytes });
+    results[name].push({
+      size,
+      first,
+      reload: median(runs.map((r) => r.reload)),
+      update: median(runs.map((r) => r.update)),
+      bytes,
+    });
   }
   coldStart[name] = await (await restart()).startup();
 }
@@ -64,7 +71,9 @@ describe('history store', () => {
       }
     }
     for (const [name, ms] of Object.entries(coldStart)) {
-      lines.push(`${name.padEnd(8)} start after a restart with ${SIZES.at(-1)} (opening + first listing): ${ms.toFixed(0)} ms`);
+      lines.push(
+        `${name.padEnd(8)} start after a restart with ${SIZES.at(-1)} (opening + first listing): ${ms.toFixed(0)} ms`,
+      );
     }
     console.log(lines.join('\n'));
   });
@@ -79,11 +88,13 @@ describe('history store', () => {
   it('Chromium, web build', async () => {
     const page: Page = await (await browser.newContext()).newPage();
     await page.goto(server.url);
-    const ready = () => page.waitForFunction(() => (window as unknown as { probeReady?: boolean }).probeReady === true);
+    const ready = () =>
+      page.waitForFunction(() => (window as unknown as { probeReady?: boolean }).probeReady === true);
     await ready();
     const call = (name: keyof Probe, arg: unknown) =>
       page.evaluate(
-        ([name, arg]) => (window as unknown as { probe: Record<string, (a: unknown) => Promise<unknown>> }).probe[name](arg),
+        ([name, arg]) =>
+          (window as unknown as { probe: Record<string, (a: unknown) => Promise<unknown>> }).probe[name](arg),
         [name, arg] as const,
       );
     const probe: Probe = {

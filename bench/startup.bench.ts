@@ -1,24 +1,14 @@
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
+import { launchBrowser } from '../e2e/browser';
+import { median } from './stats';
 import { inject, it } from 'vitest';
 
 const TICKS_MS = 1500;
 const RUNS = 7;
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
 it('start-up: navigation to the dashboard first frame on a second start, and JavaScript before the splash', async () => {
   const appUrl = inject('appUrl');
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-gpu',
-    ],
-  });
+  const browser = await launchBrowser();
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   // Mark when the splash and the dashboard first paint, relative to navigation start.
   await context.addInitScript(() => {
