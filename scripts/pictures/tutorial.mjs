@@ -1,4 +1,4 @@
-// Our own onboarding pictures, drawn as SVG here and rasterised by scripts/pictures/render.mjs.
+// Our own onboarding pictures, drawn as SVG here and rasterised by scripts/pictures/onboarding.mjs.
 const W = 780;
 const H = 1012;
 

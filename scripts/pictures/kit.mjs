@@ -5,7 +5,7 @@ import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 
-const outDir = join(new URL('..', import.meta.url).pathname, 'public', 'assets', 'images');
+const outDir = join(new URL('../..', import.meta.url).pathname, 'public', 'assets', 'images');
 
 const BLUE = '#2D66E5';
 

@@ -1,5 +1,5 @@
 // Rasterises the SVG pictures in this folder into public/assets/images with Chromium.
-// node scripts/pictures/render.mjs   (needs CHROMIUM_PATH or /usr/bin/chromium)
+// node scripts/pictures/onboarding.mjs   (needs CHROMIUM_PATH or /usr/bin/chromium)
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
