@@ -1,6 +1,6 @@
 // Draws the app's raster pictures (public/assets/images/*.png) from the vector sources below, by
 // taking screenshots in Chromium. Run again after changing a source:
-//   CHROMIUM_PATH=/usr/bin/chromium node scripts/render-images.mjs
+//   CHROMIUM_PATH=/usr/bin/chromium node scripts/pictures/kit.mjs
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
