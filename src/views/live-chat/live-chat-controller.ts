@@ -8,14 +8,14 @@ import { platform } from '../../platform/ports';
 import type { Controller } from '../../runtime/controller';
 import { ImageRepository, type ChatMessage } from '../../services/ai/image-repository';
 import { FirebaseRemoteConfigManager } from '../../services/config/firebase-remote-config-manager';
-import { BoxManager } from '../../services/storage/box-manager';
 import { DatabaseHelper } from '../../services/storage/database-helper';
 import { DialogHelper } from '../../ui/dialog-helper';
 import { TextEditingController } from '../../ui/text-editing-controller';
 import { failureOf, type AnswerFailure } from './answer-failure';
-import { carryAnswer } from './carry-answer';
+import { buildRequest, promptSuffix } from './chat-request';
 import { ChatScrollController } from './chat-scroll-controller';
 import { adopt, asList, isNameTaken, observeText } from './conversation-observables';
+import { carryAnswer, rowOf } from './conversation-row';
 import { clearScanData, dashboard } from './dashboard-link';
 import { hideKeyboard } from './hide-keyboard';
 import { showConfirmationSnackBar } from './snack-bar-state';
@@ -39,42 +39,6 @@ const SHARE_GUARD_MS = 1000;
 // Translation keys; without an entry they show as written.
 export const QUESTION_NOT_STORED = 'Your question could not be saved. Please try again';
 const ERROR_TITLE = 'error';
-
-/** "/n " is written as the three characters, not a line break. */
-function promptSuffix(category: number): string {
-  const config = FirebaseRemoteConfigManager.shared;
-  const language = BoxManager.shared.getCurrentScanAndSolveLanguage();
-  return category === 1 ? `/n ${config.mathPromt} in ${language}` : `/n ${config.generalPromt} by ${language}`;
-}
-
-/** The bare question first; afterwards the whole history plus the question and the prompt. */
-function buildRequest(question: string, messages: readonly MessageModel[], category: number): ChatMessage[] {
-  if (messages.length === 0) return [{ role: 'user', content: question }];
-  return [
-    ...messages.map((message): ChatMessage => ({
-      role: message.isSendByUser ? 'user' : 'assistant',
-      content: message.text ?? '',
-    })),
-    { role: 'user', content: `${question} ${promptSuffix(category)}` },
-  ];
-}
-
-/**
- * The row of `conversation` holding `messages`, read when the write runs: a stream writes the
- * list it appended to, even if the conversation object was given another list meanwhile.
- */
-const rowOf = (
-  conversation: GroupChatModel,
-  messages: MessageModel[],
-  change: { id?: string; isFavorite?: boolean } = {},
-) =>
-  new GroupChatModel({
-    id: change.id ?? conversation.id,
-    dateTime: conversation.dateTime,
-    isFavorite: change.isFavorite ?? conversation.isFavorite,
-    fromCamera: conversation.fromCamera,
-    messages,
-  });
 
 /**
  * The conversation engine of the chat tab. `messageList` is always the current conversation's own

@@ -1,3 +1,4 @@
+import { GroupChatModel } from '../../models/group-chat-model';
 import type { MessageModel } from '../../models/message-model';
 
 const sameMessage = (a: MessageModel, b: MessageModel) =>
@@ -22,3 +23,20 @@ export function carryAnswer(
   else target.push(answer);
   return true;
 }
+
+/**
+ * The row of `conversation` holding `messages`, read when the write runs: a stream writes the
+ * list it appended to, even if the conversation object was given another list meanwhile.
+ */
+export const rowOf = (
+  conversation: GroupChatModel,
+  messages: MessageModel[],
+  change: { id?: string; isFavorite?: boolean } = {},
+) =>
+  new GroupChatModel({
+    id: change.id ?? conversation.id,
+    dateTime: conversation.dateTime,
+    isFavorite: change.isFavorite ?? conversation.isFavorite,
+    fromCamera: conversation.fromCamera,
+    messages,
+  });
