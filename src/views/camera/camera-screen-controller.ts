@@ -71,6 +71,11 @@ export class CameraScreenController {
     await connection.close();
   }
 
+  /** Resets the scan state when the chat sends the user back to the scan tab. */
+  clearData(): void {
+    // The tab holds no picked picture or result yet; the solve pipeline resets its state here.
+  }
+
   onClose(): void {
     void this.cameraController?.close();
     this.cameraController = null;

@@ -1,13 +1,11 @@
 import { action, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { createPortal } from 'react-dom';
-import { platform } from '../../platform/ports';
 import { AppFonts } from '../../ui/app-fonts';
 import { AppIcon } from '../../ui/app-icon';
 import { answerMenuPlacement } from './answer-menu-placement';
 import { dashboard } from './dashboard-link';
 import type { LiveChatController } from './live-chat-controller';
-import { showConfirmationSnackBar } from './snack-bar';
 import type { PressPosition } from './use-long-press';
 import styles from './answer-menu.module.css';
 
@@ -47,41 +45,47 @@ export function showDropdown(position: PressPosition, text: string, controller: 
   dashboard()?.setDropdownOverlay(menu);
 }
 
-async function copy(text: string): Promise<void> {
-  try {
-    await platform().clipboard.writeText(text);
-  } catch (error) {
-    console.warn('Copy failed', error);
-    return;
-  }
-  // Shown as written, in every language.
-  showConfirmationSnackBar('The answer has been copied');
+interface Item {
+  label: string;
+  icon: string;
+  /** Offered for an answer with no text, which has nothing to copy or share. */
+  forEmpty: boolean;
+  run(menu: OpenMenu): void;
 }
 
-const ITEMS = [
-  { label: 'Copy', icon: 'copy_ic', run: (menu: OpenMenu) => void copy(menu.text) },
-  { label: 'Share', icon: 'share_ic', run: (menu: OpenMenu) => void menu.controller.shareAnswer(menu.text) },
+const ITEMS: readonly Item[] = [
+  { label: 'Copy', icon: 'copy_ic', forEmpty: false, run: (menu) => void menu.controller.copyAnswer(menu.text) },
+  {
+    label: 'Share',
+    icon: 'share_ic',
+    forEmpty: false,
+    run: (menu) => void menu.controller.shareAnswer(menu.text),
+  },
   {
     label: 'Regenerate',
     icon: 'generate_ic',
-    run: (menu: OpenMenu) => void menu.controller.checkAndSubmitChat(),
+    forEmpty: true,
+    run: (menu) => void menu.controller.checkAndSubmitChat(),
   },
-] as const;
+];
 
-/** The open answer menu: a white card of three rows over the screen. */
+/** The open answer menu: a white card of three rows over the screen (only Regenerate for an empty answer). */
 export const AnswerMenuHost = observer(function AnswerMenuHost() {
   const menu = open.get();
   if (!menu) return null;
   const place = answerMenuPlacement(menu.position, { width: window.innerWidth, height: window.innerHeight });
+  const items = ITEMS.filter((item) => menu.text !== '' || item.forEmpty);
+  // Rows keep their height when some are left out.
+  const height = (place.height * items.length) / ITEMS.length;
   return createPortal(
     <div
       className={styles.menu}
       role="menu"
       data-testid="answer-menu"
-      style={{ left: place.left, top: place.top, width: place.width, height: place.height }}
+      style={{ left: place.left, top: place.top, width: place.width, height }}
       onClick={(event) => event.stopPropagation()}
     >
-      {ITEMS.map((item) => (
+      {items.map((item) => (
         <button
           key={item.label}
           type="button"

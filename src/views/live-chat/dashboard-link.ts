@@ -7,9 +7,7 @@ export function dashboard(): DashboardController | null {
   return registry.isRegistered(DashboardController) ? registry.find(DashboardController) : null;
 }
 
-/** Clears the scan tab's picked picture and result, when the scan tab has that operation. */
+/** Clears the scan tab's state, when the scan tab is there. */
 export function clearScanData(): void {
-  if (!registry.isRegistered(CameraScreenController)) return;
-  const scan = registry.find(CameraScreenController) as CameraScreenController & { clearData?: () => void };
-  scan.clearData?.();
+  if (registry.isRegistered(CameraScreenController)) registry.find(CameraScreenController).clearData();
 }

@@ -34,22 +34,12 @@ function showStoreError(message: string, title: string): void {
   void DialogHelper.dialogError(tr(message), (close) => close(), tr(title));
 }
 
-/** The rename dialog reads the name live; a stored conversation may have none. */
-const renameOwner = (controller: LiveChatController) => ({
-  get isRenameTyping() {
-    return controller.isRenameTyping;
-  },
-  get currentGroupChatMessages() {
-    return { id: controller.currentGroupChatMessages.id ?? '' };
-  },
-});
-
 function Sheet({ controller, close }: { controller: LiveChatController; close: () => void }) {
   const { t } = useTranslation();
 
   const rename = () =>
     void DialogHelper.dialogRename(
-      renameOwner(controller),
+      controller,
       'rename_ic',
       () => undefined,
       async (closeDialog) => {

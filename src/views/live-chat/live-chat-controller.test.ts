@@ -11,6 +11,7 @@ import { GroupChatModel } from '../../models/group-chat-model';
 import { MessageModel } from '../../models/message-model';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake/fake-platform';
 import { installPlatform } from '../../platform/ports';
+import { navigator } from '../../runtime/navigator';
 import { registry } from '../../runtime/registry';
 import { ImageRepository } from '../../services/ai/image-repository';
 import { FirebaseRemoteConfigManager } from '../../services/config/firebase-remote-config-manager';
@@ -18,6 +19,7 @@ import { LiveChatSuggestion } from '../../services/config/remote-config-param';
 import { resetServices } from '../../services/container';
 import { BoxManager } from '../../services/storage/box-manager';
 import { DatabaseHelper } from '../../services/storage/database-helper';
+import { CameraScreenController } from '../camera/camera-screen-controller';
 import { DashboardController } from '../dashboard/dashboard-controller';
 import { LiveChatController } from './live-chat-controller';
 
@@ -42,7 +44,11 @@ beforeEach(async () => {
   config.generalPromt = 'GP';
   config.mathPromt = 'MP';
 });
-afterEach(() => vi.unstubAllEnvs());
+afterEach(() => {
+  vi.unstubAllEnvs();
+  vi.restoreAllMocks();
+  navigator.reset();
+});
 
 /** A started controller whose refused attempts are retried at once. */
 async function started(): Promise<LiveChatController> {
@@ -208,6 +214,81 @@ describe('LiveChatController requests and storage', () => {
     expect(second.messages).toEqual([]);
     expect(texts(earlier.messages)).toEqual(['U:Long question', 'A:part one, part two']);
   });
+
+  it('stores the question before the answer, and keeps the answer when its conversation is reopened meanwhile', async () => {
+    const chat = await started();
+    cloud.chat.enqueue(gatedStream('part one, ', 'late', 'part two'), chatStream(['two']));
+    chat.chatTextController.text = 'Q1';
+    const answered = chat.checkAndSubmitChat();
+    await vi.waitFor(() => expect(chat.messageList[1]?.text).toBe('part one, '));
+    const [row] = await stored();
+    expect(texts(row.messages)).toEqual(['U:Q1']);
+
+    // Opened again from the history, as the history screen does: a new copy of the same row.
+    const copy = (await DatabaseHelper.instance.getGroupChats()).find((c) => c.dateTime.equals(row.dateTime))!;
+    chat.messageList = copy.messages;
+    chat.currentGroupChatMessages = copy;
+    expect(chat.messageList).toBe(chat.currentGroupChatMessages.messages);
+    chat.chatTextController.text = 'Q2';
+    await chat.checkAndSubmitChat();
+    cloud.release('late');
+    await answered;
+
+    const expected = ['U:Q1', 'A:part one, part two', 'U:Q2', 'A:two'];
+    expect(texts((await stored())[0].messages)).toEqual(expected);
+    expect(texts(chat.messageList)).toEqual(expected);
+  });
+
+  it('answers in the conversation and category a submission started with, whatever is current later', async () => {
+    const chat = await started();
+    // "New chat" while the scanned question is being inserted.
+    cloud.chat.enqueue(chatStream(['$x = 1$']));
+    const scanned = chat.initNewChatFromCamera('Solve $x+1=2$', 1);
+    const fresh = chat.initNewChat();
+    await Promise.all([scanned, fresh]);
+    await chat.answersSettled();
+    expect(lastSent()).toEqual([user('Solve $x+1=2$'), user(' /n MP in English')]);
+    expect(chat.messageList).toHaveLength(0);
+    let scan = (await stored()).find((c) => c.fromCamera)!;
+    expect(texts(scan.messages)).toEqual(['U:Solve $x+1=2$', 'A:$$x = 1$$']);
+
+    // A typed follow-up in the math conversation, and "New chat" while the question is stored.
+    chat.messageList = scan.messages;
+    chat.currentGroupChatMessages = scan;
+    chat.currentCategory = 1;
+    cloud.chat.enqueue(chatStream(['$y$']));
+    chat.chatTextController.text = 'And y?';
+    const followUp = chat.checkAndSubmitChat();
+    void chat.initNewChat();
+    await followUp;
+    scan = (await stored()).find((c) => c.fromCamera)!;
+    expect(texts(scan.messages).slice(2)).toEqual(['U:And y?', 'A:$$y$$']);
+    expect(scan.messages[3].isMathQuestion).toBe(true);
+  });
+
+  it('takes back a question the store refused, says so, and asks nothing', async () => {
+    const chat = await started();
+    fake.sqlite.failNext = /^UPDATE/;
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await ask(chat, 'Lost?');
+    expect(chat.messageList).toHaveLength(0);
+    expect(chat.chatTextController.text).toBe('Lost?');
+    expect(cloud.chat.requests()).toHaveLength(0);
+    expect(navigator.top?.kind).toBe('dialog');
+  });
+
+  it('ends its streams and writes nothing more once closed', async () => {
+    const chat = await started();
+    cloud.chat.enqueue(gatedStream('partial', 'never', 'rest'));
+    chat.chatTextController.text = 'Q';
+    const answered = chat.checkAndSubmitChat();
+    await vi.waitFor(() => expect(chat.messageList[1]?.text).toBe('partial'));
+    chat.onClose();
+    await answered;
+    expect(texts((await stored())[0].messages)).toEqual(['U:Q']);
+    expect(fake.storeReview.requests).toBe(0);
+    expect(chat.answerFailures.size).toBe(0);
+  });
 });
 
 describe('LiveChatController answers without a piece', () => {
@@ -273,6 +354,9 @@ describe('LiveChatController topics', () => {
   });
 
   it('opens, closes and fills the input; a topic without prompts or a closing goes to the scan tab', async () => {
+    // Spied on before construction: MobX makes the instance's actions unwritable.
+    const clearData = vi.spyOn(CameraScreenController.prototype, 'clearData');
+    registry.put(CameraScreenController, new CameraScreenController());
     const dashboard = registry.put(DashboardController, new DashboardController());
     await dashboard.onPageChanged(1);
     const chat = await started();
@@ -288,6 +372,7 @@ describe('LiveChatController topics', () => {
       ['What is pi?', 'Solve x+1=2'],
     ]);
     expect(dashboard.currentIndex).toBe(1);
+    expect(clearData).not.toHaveBeenCalled();
 
     chat.onTopicContentselected('What is pi?');
     expect([chat.chatTextController.text, chat.hasInputText, chat.selectedTopicIndex]).toEqual([
@@ -303,6 +388,19 @@ describe('LiveChatController topics', () => {
     await dashboard.onPageChanged(1);
     await chat.onTopicSelected(1);
     expect([chat.isTopicOpen, chat.selectedTopicIndex, dashboard.currentIndex]).toEqual([false, null, 0]);
+    expect(clearData).toHaveBeenCalledTimes(2);
+  });
+
+  it('closes the chooser and clears the scan tab even when the tab switch fails', async () => {
+    const clearData = vi.spyOn(CameraScreenController.prototype, 'clearData');
+    vi.spyOn(DashboardController.prototype, 'onPageChanged').mockRejectedValueOnce(new Error('no tab'));
+    registry.put(CameraScreenController, new CameraScreenController());
+    registry.put(DashboardController, new DashboardController());
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const chat = await started();
+    await expect(chat.onTopicSelected(1)).resolves.toBeUndefined();
+    expect([chat.isTopicOpen, chat.selectedTopicIndex]).toEqual([false, null]);
+    expect(clearData).toHaveBeenCalledOnce();
   });
 });
 
@@ -326,6 +424,14 @@ describe('LiveChatController menu actions', () => {
     expect(chat.renameTextController.text).toBe(first.id);
     expect((await stored()).map((c) => c.id)).toEqual([first.id, '  Physics  ']);
 
+    // A refused name is never the conversation's, not even for the write right behind it.
+    chat.renameTextController.text = first.id!;
+    const refused = chat.renameCurrentChat();
+    await ask(chat, 'Third question', chatStream(['ok']));
+    expect(await refused).toBe('taken');
+    expect(texts((await stored())[1].messages).slice(-2)).toEqual(['U:Third question', 'A:ok']);
+    expect((await stored()).map((c) => c.id)).toEqual([first.id, '  Physics  ']);
+
     await chat.bookmarkCurrentChat();
     expect((await stored()).map((c) => c.isFavorite)).toEqual([false, true]);
 
@@ -336,17 +442,47 @@ describe('LiveChatController menu actions', () => {
     expect(chat.messageList).toHaveLength(0);
   });
 
-  it('shares once per guard period', async () => {
+  it('shares once until a second has passed after the share completed', async () => {
     vi.useFakeTimers();
     try {
       const chat = new LiveChatController();
-      await Promise.all([chat.shareAnswer('answer'), chat.shareAnswer('answer')]);
-      expect(fake.share.shared).toEqual(['answer']);
+      let complete!: () => void;
+      const shareText = fake.share.shareText.bind(fake.share);
+      fake.share.shareText = async (text) => {
+        await new Promise<void>((resolve) => (complete = resolve));
+        await shareText(text);
+      };
+      const first = chat.shareAnswer('answer');
+      void chat.shareAnswer('answer');
+      vi.advanceTimersByTime(5000);
       expect(chat.canShare).toBe(false);
-      vi.advanceTimersByTime(1000);
+      complete();
+      await first;
+      expect(fake.share.shared).toEqual(['answer']);
+      vi.advanceTimersByTime(999);
+      expect(chat.canShare).toBe(false);
+      vi.advanceTimersByTime(1);
       expect(chat.canShare).toBe(true);
+
+      // Closing drops a pending guard timer.
+      fake.share.shareText = shareText;
+      await chat.shareAnswer('again');
+      chat.onClose();
+      expect(vi.getTimerCount()).toBe(0);
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('drops a stale edit: a new long press or a typed question ends editing', async () => {
+    const chat = await started();
+    await ask(chat, 'Q1', chatStream(['A1']));
+    chat.onEditPressed(1);
+    chat.startEditing();
+    chat.onEditPressed(1);
+    expect([chat.isEditing, chat.selectedMessageIndex]).toEqual([false, 1]);
+    chat.startEditing();
+    await ask(chat, 'Q2', chatStream(['A2']));
+    expect([chat.isEditing, chat.selectedMessageIndex]).toEqual([false, null]);
   });
 });

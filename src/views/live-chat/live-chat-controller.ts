@@ -3,26 +3,42 @@ import { ChatTopicModel } from '../../models/chat-topic-model';
 import { DateTime } from '../../models/date-time';
 import { GroupChatModel } from '../../models/group-chat-model';
 import { MessageModel } from '../../models/message-model';
+import { tr } from '../../i18n/app-locale';
 import { platform } from '../../platform/ports';
 import type { Controller } from '../../runtime/controller';
 import { ImageRepository, type ChatMessage } from '../../services/ai/image-repository';
 import { FirebaseRemoteConfigManager } from '../../services/config/firebase-remote-config-manager';
-import { BoxManager } from '../../services/storage/box-manager';
 import { DatabaseHelper } from '../../services/storage/database-helper';
+import { DialogHelper } from '../../ui/dialog-helper';
 import { TextEditingController } from '../../ui/text-editing-controller';
 import { failureOf, type AnswerFailure } from './answer-failure';
+import { buildRequest, promptSuffix } from './chat-request';
 import { ChatScrollController } from './chat-scroll-controller';
 import { adopt, asList, isNameTaken, observeText } from './conversation-observables';
+import { carryAnswer, rowOf } from './conversation-row';
 import { clearScanData, dashboard } from './dashboard-link';
 import { hideKeyboard } from './hide-keyboard';
+import { showConfirmationSnackBar } from './snack-bar-state';
+
+/** The conversation a submission answers in and its category, fixed when it starts. */
+export interface SubmitTarget {
+  conversation: GroupChatModel;
+  category: number;
+}
 
 export interface SubmitOptions {
   fromCamera?: boolean;
   isEditingQuestion?: boolean;
+  /** The current conversation and category when absent. */
+  target?: SubmitTarget;
 }
 
 const SCROLL_MS = 300;
 const SHARE_GUARD_MS = 1000;
+
+// Translation keys; without an entry they show as written.
+export const QUESTION_NOT_STORED = 'Your question could not be saved. Please try again';
+const ERROR_TITLE = 'error';
 
 /**
  * The conversation engine of the chat tab. `messageList` is always the current conversation's own
@@ -45,20 +61,26 @@ export class LiveChatController implements Controller {
   selectedMessageIndex: number | null = null;
   /** Answers whose stream is still open. */
   readonly pendingAnswers = observable.set<MessageModel>([], { deep: false });
-  /** Why an answer that received no piece received none. Its stored text stays empty. */
+  /**
+   * Why an answer that received no piece received none. Its stored text stays empty. Entries
+   * go with the conversation they belong to.
+   */
   readonly answerFailures = observable.map<MessageModel, AnswerFailure>([], { deep: false });
 
   /** Submissions whose answer has not yet ended and been stored. */
   activeSubmissions = 0;
 
-  private list: MessageModel[];
   private current: GroupChatModel;
   private readonly running = new Set<Promise<void>>();
+  /** Ends every stream when the controller is closed. */
+  private readonly aborter = new AbortController();
+  /** The controller's writes, one after another: each reads its row when it runs. */
+  private writes: Promise<unknown> = Promise.resolve();
+  private shareTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor() {
     this.current = adopt(new GroupChatModel({ id: '', dateTime: DateTime.now() }));
-    this.list = this.current.messages;
-    makeAutoObservable<this, 'list' | 'current' | 'running'>(this, {
+    makeAutoObservable<this, 'current' | 'running' | 'aborter' | 'writes' | 'shareTimer'>(this, {
       chatTextController: false,
       renameTextController: false,
       editTextController: false,
@@ -67,7 +89,9 @@ export class LiveChatController implements Controller {
       pendingAnswers: false,
       answerFailures: false,
       running: false,
-      list: observableRef,
+      aborter: false,
+      writes: false,
+      shareTimer: false,
       current: observableRef,
       currentAnswer: observableRef,
       selectedTopic: observableRef,
@@ -77,13 +101,13 @@ export class LiveChatController implements Controller {
     });
   }
 
-  /** The messages the screen shows, oldest first. */
+  /** The messages the screen shows, oldest first: the current conversation's own list. */
   get messageList(): MessageModel[] {
-    return this.list;
+    return this.current.messages;
   }
 
   set messageList(messages: MessageModel[]) {
-    this.list = asList(messages);
+    this.current.messages = asList(messages);
   }
 
   get currentGroupChatMessages(): GroupChatModel {
@@ -93,7 +117,11 @@ export class LiveChatController implements Controller {
   set currentGroupChatMessages(conversation: GroupChatModel) {
     adopt(conversation);
     this.current = conversation;
-    this.list = conversation.messages;
+    this.cancelEditing();
+    const shown = new Set(conversation.messages);
+    for (const message of [...this.answerFailures.keys()]) {
+      if (!shown.has(message)) this.answerFailures.delete(message);
+    }
   }
 
   get hasInputText(): boolean {
@@ -114,6 +142,24 @@ export class LiveChatController implements Controller {
 
   onClose(): void {
     this.scrollController.dispose();
+    this.aborter.abort();
+    if (this.shareTimer !== null) clearTimeout(this.shareTimer);
+    this.shareTimer = null;
+    this.answerFailures.clear();
+  }
+
+  private get closed(): boolean {
+    return this.aborter.signal.aborted;
+  }
+
+  private serially<T>(task: () => Promise<T>): Promise<T> {
+    const run = this.writes.then(task);
+    this.writes = run.catch(() => undefined);
+    return run;
+  }
+
+  private rewrite(conversation: GroupChatModel, messages: MessageModel[]): Promise<void> {
+    return this.serially(() => DatabaseHelper.instance.update(rowOf(conversation, messages)));
   }
 
   fetchAllTopic(): void {
@@ -134,7 +180,7 @@ export class LiveChatController implements Controller {
     // A new list, not the old one emptied: the old conversation keeps its messages, which an
     // answer still streaming into it will store.
     this.currentGroupChatMessages = conversation;
-    await DatabaseHelper.instance.add(conversation);
+    await this.serially(() => DatabaseHelper.instance.add(conversation));
   }
 
   /** Starts and stores a conversation holding a scanned question, then asks for its answer. */
@@ -154,17 +200,20 @@ export class LiveChatController implements Controller {
       messages: observable.array([question], { deep: false }),
     });
     this.currentGroupChatMessages = conversation;
-    await DatabaseHelper.instance.add(conversation);
-    void this.checkAndSubmitChat({ fromCamera: true });
+    // The question is answered in this conversation, whatever is current once it is stored.
+    const target: SubmitTarget = { conversation, category };
+    await this.serially(() => DatabaseHelper.instance.add(conversation));
+    if (this.closed) return;
+    void this.checkAndSubmitChat({ fromCamera: true, target });
   }
 
   /**
    * Hides the keyboard and starts `onSubmitChat`. Callers need not wait; the returned promise
    * settles when the answer has ended and been stored, and never rejects.
    */
-  checkAndSubmitChat({ fromCamera = false, isEditingQuestion = false }: SubmitOptions = {}): Promise<void> {
+  checkAndSubmitChat({ fromCamera = false, isEditingQuestion = false, target }: SubmitOptions = {}): Promise<void> {
     hideKeyboard();
-    const run = this.onSubmitChat(fromCamera, isEditingQuestion).catch((error: unknown) => {
+    const run = this.onSubmitChat(fromCamera, isEditingQuestion, target).catch((error: unknown) => {
       console.error('The question or its answer could not be stored', error);
     });
     this.running.add(run);
@@ -181,37 +230,48 @@ export class LiveChatController implements Controller {
     while (this.running.size) await Promise.all([...this.running]);
   }
 
-  async onSubmitChat(fromCamera = false, isEditingQuestion = false): Promise<void> {
-    // The conversation this answer belongs to, whatever becomes current while it streams.
-    const conversation = this.current;
-    const messages = this.list;
+  async onSubmitChat(
+    fromCamera = false,
+    isEditingQuestion = false,
+    target: SubmitTarget = { conversation: this.current, category: this.currentCategory },
+  ): Promise<void> {
+    // The conversation and list this answer belongs to, whatever becomes current while it streams.
+    const { conversation, category } = target;
+    const messages = conversation.messages;
+    // A new message would shift the position the action bar points at.
+    this.cancelEditing();
     let request: ChatMessage[];
     if (!fromCamera) {
       hideKeyboard();
-      const question = isEditingQuestion ? this.editTextController.text : this.chatTextController.text;
-      request = this.getCurrentQuestionsAnswer(question);
+      const text = isEditingQuestion ? this.editTextController.text : this.chatTextController.text;
+      request = buildRequest(text, messages, category);
       this.chatTextController.clear();
-      messages.push(
-        new MessageModel({
-          text: question,
-          isSendByUser: true,
-          dateTime: DateTime.now(),
-          isMathQuestion: false,
-        }),
-      );
-      await DatabaseHelper.instance.update(conversation);
+      const question = new MessageModel({
+        text,
+        isSendByUser: true,
+        dateTime: DateTime.now(),
+        isMathQuestion: false,
+      });
+      messages.push(question);
+      try {
+        await this.rewrite(conversation, messages);
+      } catch (error) {
+        this.questionNotStored(messages, question, isEditingQuestion, error);
+        return;
+      }
+      if (this.closed) return;
     } else {
-      request = this.getCurrentQuestionsAnswer(this.chatTextController.text);
+      request = buildRequest(this.chatTextController.text, messages, category);
     }
     void this.scrollController.animateToStart(SCROLL_MS);
 
-    const stream = this.imageRepository.getAIStreamAnswer(request);
+    const stream = this.imageRepository.getAIStreamAnswer(request, { signal: this.aborter.signal });
     const answer = observeText(
       new MessageModel({
         isSendByUser: false,
         dateTime: DateTime.now(),
         text: '',
-        isMathQuestion: this.currentCategory === 1,
+        isMathQuestion: category === 1,
       }),
     );
     runInAction(() => {
@@ -237,13 +297,23 @@ export class LiveChatController implements Controller {
     } finally {
       runInAction(() => {
         this.pendingAnswers.delete(answer);
-        if (failure) this.answerFailures.set(answer, failure);
+        if (failure && !this.closed) this.answerFailures.set(answer, failure);
       });
     }
+    if (this.closed) return;
 
-    await DatabaseHelper.instance.update(conversation);
     const current = this.current;
-    if (current !== conversation) await DatabaseHelper.instance.update(current);
+    if (current.dateTime.equals(conversation.dateTime)) {
+      // The same row, perhaps opened again as another object that lacks this answer: one write.
+      runInAction(() => {
+        if (carryAnswer(current.messages, messages, answer)) this.cancelEditing();
+      });
+      await this.rewrite(current, current.messages);
+    } else {
+      await this.rewrite(conversation, messages);
+      await this.rewrite(current, current.messages);
+    }
+    if (this.closed) return;
 
     await this.scrollController.animateToStart(SCROLL_MS);
     await platform()
@@ -251,37 +321,46 @@ export class LiveChatController implements Controller {
       .catch((error: unknown) => console.warn('Store review request failed', error));
   }
 
-  /** The request: the bare question first; afterwards the whole history plus the question and the prompt. */
+  /** The question is taken back into the input, so screen and store agree, and the user is told. */
+  private questionNotStored(
+    messages: MessageModel[],
+    question: MessageModel,
+    isEditingQuestion: boolean,
+    error: unknown,
+  ): void {
+    console.error('The question could not be stored', error);
+    runInAction(() => {
+      const index = messages.indexOf(question);
+      if (index >= 0) messages.splice(index, 1);
+      if (!isEditingQuestion && this.chatTextController.text === '') {
+        this.chatTextController.text = question.text ?? '';
+      }
+    });
+    void DialogHelper.dialogError(tr(QUESTION_NOT_STORED), (close) => close(), tr(ERROR_TITLE));
+  }
+
+  /** The request for a question in the current conversation. */
   getCurrentQuestionsAnswer(question: string): ChatMessage[] {
-    const messages = this.current.messages;
-    if (messages.length === 0) return [{ role: 'user', content: question }];
-    return [
-      ...messages.map((message): ChatMessage => ({
-        role: message.isSendByUser ? 'user' : 'assistant',
-        content: message.text ?? '',
-      })),
-      { role: 'user', content: `${question} ${this.currentPromt}` },
-    ];
+    return buildRequest(question, this.current.messages, this.currentCategory);
   }
 
   /** "/n " is written as the three characters, not a line break. */
   get currentPromt(): string {
-    const config = FirebaseRemoteConfigManager.shared;
-    const language = BoxManager.shared.getCurrentScanAndSolveLanguage();
-    return this.currentCategory === 1
-      ? `/n ${config.mathPromt} in ${language}`
-      : `/n ${config.generalPromt} by ${language}`;
+    return promptSuffix(this.currentCategory);
   }
 
+  /** Opens the action bar there; an edit open elsewhere is dropped, not carried over. */
   onEditPressed(index: number): void {
     this.selectedMessageIndex = index;
+    this.isEditing = false;
   }
 
   /** The Edit band of the action bar: the message's text goes into the edit field. */
   startEditing(): void {
     const index = this.selectedMessageIndex;
     if (index === null) return;
-    const message = this.list[this.list.length - 1 - index];
+    const list = this.current.messages;
+    const message = list[list.length - 1 - index];
     this.editTextController.text = message?.text ?? '';
     this.isEditing = true;
   }
@@ -307,12 +386,17 @@ export class LiveChatController implements Controller {
       this.selectedTopic = this.topicList[index] ?? ChatTopicModel.empty;
     }
     if (this.selectedTopic.hasContents) return;
-    await dashboard()?.onPageChanged(0);
-    runInAction(() => {
-      this.isTopicOpen = false;
-      this.clearTopic();
-    });
-    clearScanData();
+    try {
+      await dashboard()?.onPageChanged(0);
+    } catch (error) {
+      console.error('Switching to the scan tab failed', error);
+    } finally {
+      runInAction(() => {
+        this.isTopicOpen = false;
+        this.clearTopic();
+      });
+      clearScanData();
+    }
   }
 
   onTopicContentselected(text: string): void {
@@ -327,17 +411,19 @@ export class LiveChatController implements Controller {
   }
 
   /**
-   * The rename dialog's save: the field's text, exactly as typed, becomes the name. A name the
-   * store refuses (another conversation has it) is taken back, and the field keeps the text.
+   * The rename dialog's save: the field's text, exactly as typed, becomes the name once the store
+   * has taken it. A name the store refuses (another conversation has it) changes nothing, and the
+   * field keeps the text.
    */
   async renameCurrentChat(): Promise<'renamed' | 'taken' | 'failed'> {
     const conversation = this.current;
-    const previous = conversation.id;
-    conversation.id = this.renameTextController.text;
+    const name = this.renameTextController.text;
     try {
-      await DatabaseHelper.instance.update(conversation);
+      await this.serially(async () => {
+        await DatabaseHelper.instance.update(rowOf(conversation, conversation.messages, { id: name }));
+        runInAction(() => (conversation.id = name));
+      });
     } catch (error) {
-      runInAction(() => (conversation.id = previous));
       if (isNameTaken(error)) return 'taken';
       console.error('Renaming the chat failed', error);
       return 'failed';
@@ -346,26 +432,36 @@ export class LiveChatController implements Controller {
     return 'renamed';
   }
 
-  /** Marks the current conversation; a mark the store did not take is taken back. */
+  /** Marks the current conversation once the store has taken the mark. */
   async bookmarkCurrentChat(): Promise<void> {
     const conversation = this.current;
-    const previous = conversation.isFavorite;
-    conversation.isFavorite = true;
-    try {
-      await DatabaseHelper.instance.update(conversation);
-    } catch (error) {
-      runInAction(() => (conversation.isFavorite = previous));
-      throw error;
-    }
+    await this.serially(async () => {
+      await DatabaseHelper.instance.update(rowOf(conversation, conversation.messages, { isFavorite: true }));
+      runInAction(() => (conversation.isFavorite = true));
+    });
   }
 
   /** Removes the current conversation from the store and starts a new typed one. */
   async deleteCurrentChat(): Promise<void> {
-    await DatabaseHelper.instance.remove(this.current);
+    const conversation = this.current;
+    await this.serially(() => DatabaseHelper.instance.remove(conversation));
     await this.initNewChat();
   }
 
-  /** Share with a one-second guard after the share sheet has closed. */
+  /** Copies an answer and confirms it; an empty answer has nothing to copy. */
+  async copyAnswer(text: string): Promise<void> {
+    if (text === '') return;
+    try {
+      await platform().clipboard.writeText(text);
+    } catch (error) {
+      console.warn('Copy failed', error);
+      return;
+    }
+    // Shown as written, in every language.
+    showConfirmationSnackBar('The answer has been copied');
+  }
+
+  /** Share with a one-second guard after the share request has completed. */
   async shareAnswer(text: string): Promise<void> {
     if (!this.canShare) return;
     this.canShare = false;
@@ -373,8 +469,11 @@ export class LiveChatController implements Controller {
       await platform().share.shareText(text);
     } catch (error) {
       console.warn('Share failed', error);
-    } finally {
-      setTimeout(() => runInAction(() => (this.canShare = true)), SHARE_GUARD_MS);
     }
+    if (this.closed) return;
+    this.shareTimer = setTimeout(() => {
+      this.shareTimer = null;
+      runInAction(() => (this.canShare = true));
+    }, SHARE_GUARD_MS);
   }
 }

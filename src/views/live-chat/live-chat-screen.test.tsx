@@ -127,6 +127,31 @@ describe('LiveChatScreen', () => {
     );
     expect(screen.queryByTestId('jumping-dots')).toBeNull();
     expect(screen.getAllByTestId('user-bubble')).toHaveLength(1);
+
+    // An answer with nothing in it has nothing to copy or share.
+    fireEvent.contextMenu(screen.getByTestId('answer-failure'), { clientX: 40, clientY: 300 });
+    expect(
+      within(screen.getByTestId('answer-menu'))
+        .getAllByRole('menuitem')
+        .map((item) => item.textContent),
+    ).toEqual(['Regenerate']);
+  });
+
+  it('tells the user when the question cannot be stored and gives it back to the input', async () => {
+    const controller = await openChat();
+    const answers = answerWith(controller);
+    fake.sqlite.failNext = /^UPDATE/;
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    fireEvent.change(input(), { target: { value: 'Kept?' } });
+    await act(async () => fireEvent.click(send()));
+    // The dialog ends its message with a full stop.
+    expect(await screen.findByTestId('dialog-error')).toHaveTextContent(
+      'Your question could not be saved. Please try again.',
+    );
+    expect(input()).toHaveValue('Kept?');
+    expect(screen.queryAllByTestId('user-bubble')).toHaveLength(0);
+    expect(answers).toHaveLength(0);
+    logged.mockRestore();
   });
 
   it('edits a question in place and submits it as a new one', async () => {

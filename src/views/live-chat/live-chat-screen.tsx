@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useOwnController } from '../../runtime/react';
+import { registry } from '../../runtime/registry';
 import { AppFonts } from '../../ui/app-fonts';
 import { AppIcon } from '../../ui/app-icon';
 import { AnswerMenuHost, closeDropdown } from './answer-menu';
@@ -38,9 +39,15 @@ function ChatAppBar({ controller }: { controller: LiveChatController }) {
   );
 }
 
+/** The registered controller; a new one is made only when none is registered. */
+const useChatController = () =>
+  useOwnController(LiveChatController, () =>
+    registry.isRegistered(LiveChatController) ? registry.find(LiveChatController) : new LiveChatController(),
+  );
+
 /** The chat tab: the conversation of `LiveChatController`, its input area and its menus. */
 export const LiveChatScreen = observer(function LiveChatScreen() {
-  const controller = useOwnController(LiveChatController, () => new LiveChatController());
+  const controller = useChatController();
   useEffect(() => () => closeDropdown(), []);
   return (
     <div

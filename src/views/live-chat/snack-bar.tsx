@@ -1,35 +1,15 @@
-import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { AppFonts } from '../../ui/app-fonts';
 import { AppIcon } from '../../ui/app-icon';
+import { snackBar } from './snack-bar-state';
 import styles from './snack-bar.module.css';
+
+export { showConfirmationSnackBar, snackBar } from './snack-bar-state';
 
 export const SNACK_SHOW_MS = 2000;
 export const SNACK_SLIDE_MS = 1000;
-
-class SnackBarState {
-  current: { key: number; message: string } | null = null;
-  private next = 1;
-  constructor() {
-    makeAutoObservable(this);
-  }
-  show(message: string): void {
-    this.current = { key: this.next++, message };
-  }
-  dismiss(key: number): void {
-    if (this.current?.key === key) this.current = null;
-  }
-}
-
-/** The one confirmation snack bar of the chat; a new message replaces the shown one. */
-export const snackBar = new SnackBarState();
-
-/** Shows a confirmation: a dark floating bar with a check on a green circle, for two seconds. */
-export function showConfirmationSnackBar(message: string): void {
-  snackBar.show(message);
-}
 
 function SnackBarView({ id, message }: { id: number; message: string }) {
   const [leaving, setLeaving] = useState(false);
