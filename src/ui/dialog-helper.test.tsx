@@ -3,15 +3,12 @@ import userEvent from '@testing-library/user-event';
 import { makeAutoObservable } from 'mobx';
 import { MyApp } from '../app/my-app';
 import { AppLocale, tr } from '../i18n/app-locale';
-import { createFakePlatform } from '../platform/fake/fake-platform';
-import { installPlatform } from '../platform/ports';
 import { navigator } from '../runtime/navigator';
 import { registry } from '../runtime/registry';
-import { resetServices } from '../services/container';
-import { BoxManager } from '../services/storage/box-manager';
 import { AppColors } from './app-colors';
 import { DialogHelper, type CloseDialog } from './dialog-helper';
 import { TextEditingController } from './text-editing-controller';
+import { startFakeApp } from '../testing/fake-app';
 
 const noop = () => undefined;
 
@@ -30,11 +27,7 @@ const tap = (element: Element) => userEvent.setup().click(element);
 const buttonOf = (label: string) => screen.getByText(label).closest('button')!;
 
 beforeEach(async () => {
-  installPlatform(createFakePlatform());
-  resetServices();
-  AppLocale.reset();
-  await BoxManager.shared.initBoxes();
-  AppLocale.instance.startWithStoredLanguage();
+  await startFakeApp();
   navigator.configure([{ name: '/home', screen: () => <div>home page</div>, bindings: [] }]);
   void navigator.replaceAll('/home');
   render(<MyApp />);

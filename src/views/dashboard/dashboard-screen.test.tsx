@@ -1,15 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { AppPages } from '../../app/app-pages';
 import { MyApp } from '../../app/my-app';
-import { AppLocale } from '../../i18n/app-locale';
-import { createFakePlatform, type FakePlatform } from '../../platform/fake/fake-platform';
-import { installPlatform } from '../../platform/ports';
+import { type FakePlatform } from '../../platform/fake/fake-platform';
 import { navigator } from '../../runtime/navigator';
 import { registry } from '../../runtime/registry';
-import { resetServices } from '../../services/container';
-import { BoxManager } from '../../services/storage/box-manager';
 import { heightBottomBar } from '../../ui/app-values';
 import { DashboardController } from './dashboard-controller';
+import { startFakeApp } from '../../testing/fake-app';
 
 let fake: FakePlatform;
 
@@ -24,12 +21,7 @@ async function openDashboard() {
 const tab = (name: string) => screen.getByRole('button', { name });
 
 beforeEach(async () => {
-  fake = createFakePlatform();
-  installPlatform(fake);
-  resetServices();
-  AppLocale.reset();
-  await BoxManager.shared.initBoxes();
-  AppLocale.instance.startWithStoredLanguage();
+  fake = await startFakeApp();
   navigator.configure(AppPages.pages);
 });
 

@@ -54,7 +54,12 @@ interface Item {
 }
 
 const ITEMS: readonly Item[] = [
-  { label: 'Copy', icon: 'copy_ic', forEmpty: false, run: (menu) => void menu.controller.copyAnswer(menu.text) },
+  {
+    label: 'Copy',
+    icon: 'copy_ic',
+    forEmpty: false,
+    run: (menu) => void menu.controller.copyAnswer(menu.text),
+  },
   {
     label: 'Share',
     icon: 'share_ic',

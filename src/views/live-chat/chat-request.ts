@@ -7,11 +7,17 @@ import { BoxManager } from '../../services/storage/box-manager';
 export function promptSuffix(category: number): string {
   const config = FirebaseRemoteConfigManager.shared;
   const language = BoxManager.shared.getCurrentScanAndSolveLanguage();
-  return category === 1 ? `/n ${config.mathPromt} in ${language}` : `/n ${config.generalPromt} by ${language}`;
+  return category === 1
+    ? `/n ${config.mathPromt} in ${language}`
+    : `/n ${config.generalPromt} by ${language}`;
 }
 
 /** The bare question first; afterwards the whole history plus the question and the prompt. */
-export function buildRequest(question: string, messages: readonly MessageModel[], category: number): ChatMessage[] {
+export function buildRequest(
+  question: string,
+  messages: readonly MessageModel[],
+  category: number,
+): ChatMessage[] {
   if (messages.length === 0) return [{ role: 'user', content: question }];
   return [
     ...messages.map((message): ChatMessage => ({

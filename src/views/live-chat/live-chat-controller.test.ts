@@ -225,7 +225,9 @@ describe('LiveChatController requests and storage', () => {
     expect(texts(row.messages)).toEqual(['U:Q1']);
 
     // Opened again from the history, as the history screen does: a new copy of the same row.
-    const copy = (await DatabaseHelper.instance.getGroupChats()).find((c) => c.dateTime.equals(row.dateTime))!;
+    const copy = (await DatabaseHelper.instance.getGroupChats()).find((c) =>
+      c.dateTime.equals(row.dateTime),
+    )!;
     chat.messageList = copy.messages;
     chat.currentGroupChatMessages = copy;
     expect(chat.messageList).toBe(chat.currentGroupChatMessages.messages);

@@ -211,7 +211,11 @@ export class LiveChatController implements Controller {
    * Hides the keyboard and starts `onSubmitChat`. Callers need not wait; the returned promise
    * settles when the answer has ended and been stored, and never rejects.
    */
-  checkAndSubmitChat({ fromCamera = false, isEditingQuestion = false, target }: SubmitOptions = {}): Promise<void> {
+  checkAndSubmitChat({
+    fromCamera = false,
+    isEditingQuestion = false,
+    target,
+  }: SubmitOptions = {}): Promise<void> {
     hideKeyboard();
     const run = this.onSubmitChat(fromCamera, isEditingQuestion, target).catch((error: unknown) => {
       console.error('The question or its answer could not be stored', error);

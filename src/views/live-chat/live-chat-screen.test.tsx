@@ -1,21 +1,18 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { AppPages } from '../../app/app-pages';
 import { MyApp } from '../../app/my-app';
-import { AppLocale } from '../../i18n/app-locale';
 import { DateTime } from '../../models/date-time';
 import { GroupChatModel } from '../../models/group-chat-model';
 import { MessageModel } from '../../models/message-model';
-import { createFakePlatform, type FakePlatform } from '../../platform/fake/fake-platform';
-import { installPlatform } from '../../platform/ports';
+import { type FakePlatform } from '../../platform/fake/fake-platform';
 import { navigator } from '../../runtime/navigator';
 import { registry } from '../../runtime/registry';
 import { ChatStreamError } from '../../models/chat-stream-error';
-import { resetServices } from '../../services/container';
-import { BoxManager } from '../../services/storage/box-manager';
 import { DatabaseHelper } from '../../services/storage/database-helper';
 import { answerMenuPlacement } from './answer-menu-placement';
 import { chatDateText } from './chat-date-text';
 import { LiveChatController } from './live-chat-controller';
+import { startFakeApp } from '../../testing/fake-app';
 
 let fake: FakePlatform;
 
@@ -62,12 +59,7 @@ const input = () => screen.getByRole('textbox', { name: 'Write your question ...
 const send = () => screen.getByRole('button', { name: 'Send' });
 
 beforeEach(async () => {
-  fake = createFakePlatform();
-  installPlatform(fake);
-  resetServices();
-  AppLocale.reset();
-  await BoxManager.shared.initBoxes();
-  AppLocale.instance.startWithStoredLanguage();
+  fake = await startFakeApp();
   navigator.configure(AppPages.pages);
 });
 

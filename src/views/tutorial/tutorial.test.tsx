@@ -1,14 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { I18nextProvider } from 'react-i18next';
 import { AppLocale } from '../../i18n/app-locale';
-import { createFakePlatform, type FakePlatform } from '../../platform/fake/fake-platform';
-import { installPlatform } from '../../platform/ports';
+import { type FakePlatform } from '../../platform/fake/fake-platform';
 import { navigator } from '../../runtime/navigator';
 import { registry } from '../../runtime/registry';
-import { resetServices } from '../../services/container';
-import { BoxManager } from '../../services/storage/box-manager';
 import { TutorialController } from './tutorial-controller';
 import { TutorialScreen } from './tutorial-screen';
+import { startFakeApp } from '../../testing/fake-app';
 
 let fake: FakePlatform;
 let controller: TutorialController;
@@ -32,12 +30,7 @@ beforeAll(() => {
 });
 
 beforeEach(async () => {
-  fake = createFakePlatform();
-  installPlatform(fake);
-  resetServices();
-  AppLocale.reset();
-  await BoxManager.shared.initBoxes();
-  AppLocale.instance.startWithStoredLanguage();
+  fake = await startFakeApp();
   navigator.configure([
     { name: '/tutorial', screen: TutorialScreen, bindings: [] },
     { name: '/dash_board', screen: () => null, bindings: [] },
