@@ -11,6 +11,7 @@ import { ChatMessageList } from './components/chat-message-list';
 import { hideKeyboard } from './state/hide-keyboard';
 import { BottomSheetWidget } from './components/live-chat-bottom-sheet';
 import { LiveChatController } from './live-chat-controller';
+import { loadAnswerView } from './markdown/answer-view-loader';
 import { SnackBarHost } from '../../ui/snack-bar';
 import styles from './live-chat-screen.module.css';
 
@@ -49,6 +50,8 @@ const useChatController = () =>
 export const LiveChatScreen = observer(function LiveChatScreen() {
   const controller = useChatController();
   useEffect(() => () => closeDropdown(), []);
+  // Fetched once the tab is up, so that the first answer is not first drawn as plain text.
+  useEffect(() => void loadAnswerView().catch(() => undefined), []);
   return (
     <div
       className={styles.screen}

@@ -10,6 +10,7 @@ import { answerFailureText } from '../state/answer-failure';
 import { JumpingDots } from './jumping-dots';
 import type { LiveChatController } from '../live-chat-controller';
 import { MathLineText } from '../math/math-line-text';
+import { useAnswerView } from '../markdown/answer-view-loader';
 import { useFrameText } from './use-frame-text';
 import { useLongPress } from './use-long-press';
 import styles from './chat-bubble.module.css';
@@ -76,6 +77,7 @@ export const ChatBotBubble = observer(function ChatBotBubble({
   const text = useFrameText(message);
   const press = useLongPress((position) => showDropdown(position, message.text ?? '', controller));
   const pending = controller.pendingAnswers.has(message);
+  const AnswerView = useAnswerView();
   let content: ReactNode;
   if (text === '' && pending && isNewest) {
     content = <JumpingDots />;
@@ -95,7 +97,9 @@ export const ChatBotBubble = observer(function ChatBotBubble({
   } else {
     content = (
       <Bubble onPress={press}>
-        {message.isMathQuestion ? (
+        {AnswerView ? (
+          <AnswerView text={text} isMath={message.isMathQuestion === true} streaming={pending} />
+        ) : message.isMathQuestion ? (
           <MathLineText text={text} isUser={false} />
         ) : (
           <span
