@@ -347,6 +347,58 @@ describe('LiveChatController answers without a piece', () => {
   });
 });
 
+describe('LiveChatController stop generating', () => {
+  it('ends the stream at once, keeps and stores what came, drops pieces after the stop, and asks again afterwards', async () => {
+    const chat = await started();
+    cloud.chat.enqueue(gatedStream('So far, ', 'after-stop', 'never shown'), chatStream(['Again.']));
+    chat.chatTextController.text = 'Q';
+    const answered = chat.checkAndSubmitChat();
+    await vi.waitFor(() => expect(chat.messageList[1]?.text).toBe('So far, '));
+    expect(chat.isGenerating).toBe(true);
+    chat.stopGenerating();
+    expect(chat.isGenerating).toBe(false);
+    // The double sees the connection closed before its answer had ended.
+    await vi.waitFor(() => expect(cloud.chat.requests()[0].aborted).toBe(true));
+    cloud.release('after-stop');
+    await answered;
+    expect(texts(chat.messageList)).toEqual(['U:Q', 'A:So far, ']);
+    expect(texts((await stored())[0].messages)).toEqual(['U:Q', 'A:So far, ']);
+    expect(chat.answerFailures.size).toBe(0);
+
+    await chat.checkAndSubmitChat();
+    expect(texts((await stored())[0].messages)).toEqual(['U:Q', 'A:So far, ', 'U:', 'A:Again.']);
+  });
+
+  it('notes an answer stopped before its first piece and stores it empty', async () => {
+    const chat = await started();
+    cloud.chat.enqueue({ ...chatStream(['late']), gate: 'head' });
+    chat.chatTextController.text = 'Q';
+    const answered = chat.checkAndSubmitChat();
+    await vi.waitFor(() => expect(chat.pendingAnswers.size).toBe(1));
+    await cloud.chat.waitForRequests(1);
+    chat.stopGenerating();
+    await answered;
+    cloud.release('head');
+    expect(chat.answerFailures.get(chat.messageList[1])).toBe('stopped');
+    expect(texts((await stored())[0].messages)).toEqual(['U:Q', 'A:']);
+  });
+
+  it('stops only the answers of the conversation on screen', async () => {
+    const chat = await started();
+    cloud.chat.enqueue(gatedStream('earlier ', 'g', 'rest'));
+    chat.chatTextController.text = 'Q';
+    const answered = chat.checkAndSubmitChat();
+    await vi.waitFor(() => expect(chat.messageList[1]?.text).toBe('earlier '));
+    const earlier = chat.currentGroupChatMessages;
+    await chat.initNewChat();
+    expect(chat.isGenerating).toBe(false);
+    chat.stopGenerating();
+    cloud.release('g');
+    await answered;
+    expect(texts(earlier.messages)).toEqual(['U:Q', 'A:earlier rest']);
+  });
+});
+
 describe('LiveChatController topics', () => {
   beforeEach(() => {
     FirebaseRemoteConfigManager.shared.liveChatSuggestions = [

@@ -11,6 +11,7 @@ import { FirebaseRemoteConfigManager } from '../../services/config/firebase-remo
 import { DialogHelper } from '../../ui/dialog-helper';
 import { TextEditingController } from '../../ui/text-editing-controller';
 import { failureOf, type AnswerFailure } from './state/answer-failure';
+import { AnswerStops } from './state/answer-stops';
 import { buildRequest, promptSuffix } from './state/chat-request';
 import { ChatScrollController } from './state/chat-scroll-controller';
 import { adopt, asList, isNameTaken, observeText } from './state/conversation-observables';
@@ -74,11 +75,12 @@ export class LiveChatController implements Controller {
   /** Ends every stream when the controller is closed. */
   private readonly aborter = new AbortController();
   private readonly store = new ConversationWriter();
+  private readonly stops = new AnswerStops(this.aborter.signal);
   private shareTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor() {
     this.current = adopt(new GroupChatModel({ id: '', dateTime: DateTime.now() }));
-    makeAutoObservable<this, 'current' | 'running' | 'aborter' | 'store' | 'shareTimer'>(this, {
+    makeAutoObservable<this, 'current' | 'running' | 'aborter' | 'store' | 'stops' | 'shareTimer'>(this, {
       chatTextController: false,
       renameTextController: false,
       editTextController: false,
@@ -89,6 +91,7 @@ export class LiveChatController implements Controller {
       running: false,
       aborter: false,
       store: false,
+      stops: false,
       shareTimer: false,
       current: observableRef,
       currentAnswer: observableRef,
@@ -257,7 +260,6 @@ export class LiveChatController implements Controller {
     }
     void this.scrollController.animateToStart(SCROLL_MS);
 
-    const stream = this.imageRepository.getAIStreamAnswer(request, { signal: this.aborter.signal });
     const answer = observeText(
       new MessageModel({
         isSendByUser: false,
@@ -266,6 +268,8 @@ export class LiveChatController implements Controller {
         isMathQuestion: category === 1,
       }),
     );
+    const signal = this.stops.open(answer);
+    const stream = this.imageRepository.getAIStreamAnswer(request, { signal });
     runInAction(() => {
       this.currentAnswer = answer;
       messages.push(answer);
@@ -276,6 +280,8 @@ export class LiveChatController implements Controller {
     let failure: AnswerFailure | null = null;
     try {
       for await (const piece of stream) {
+        // A piece that was already on its way when the answer was stopped is not kept.
+        if (signal.aborted) break;
         if (!piece) continue;
         received = true;
         const text = answer.isMathQuestion ? piece.replaceAll('$', () => '$$') : piece;
@@ -287,6 +293,8 @@ export class LiveChatController implements Controller {
       if (!received) failure = failureOf(error);
       else console.warn('The answer stream ended early', error);
     } finally {
+      this.stops.end(answer);
+      if (this.stops.wasStopped(answer)) failure = received ? null : 'stopped';
       runInAction(() => {
         this.pendingAnswers.delete(answer);
         if (failure && !this.closed) this.answerFailures.set(answer, failure);
@@ -319,6 +327,27 @@ export class LiveChatController implements Controller {
       }
     });
     void DialogHelper.dialogError(tr(QUESTION_NOT_STORED), (close) => close(), tr(ERROR_TITLE));
+  }
+
+  /** An answer is streaming into the current conversation: the send control is a stop control. */
+  get isGenerating(): boolean {
+    if (this.pendingAnswers.size === 0) return false;
+    const shown = this.current.messages;
+    return [...this.pendingAnswers].some((answer) => shown.includes(answer));
+  }
+
+  /**
+   * Ends at once the answers streaming into the current conversation. Each keeps, and is stored
+   * with, the text it has received; one with none says it was stopped.
+   */
+  stopGenerating(): void {
+    const shown = this.current.messages;
+    for (const answer of [...this.pendingAnswers]) {
+      if (!shown.includes(answer)) continue;
+      this.stops.stop(answer);
+      this.pendingAnswers.delete(answer);
+      if (!answer.text) this.answerFailures.set(answer, 'stopped');
+    }
   }
 
   /** The request for a question in the current conversation. */

@@ -12,6 +12,8 @@ import styles from './chat-input-text-field.module.css';
 
 const INACTIVE = HexColor.fromHex('818181');
 const MAX_LINES = 5;
+// Translation key.
+export const STOP_GENERATING = 'Stop generating';
 
 const ExamplePrompts = observer(function ExamplePrompts({ controller }: { controller: LiveChatController }) {
   const { t } = useTranslation();
@@ -105,12 +107,29 @@ const QuestionField = observer(function QuestionField({ controller }: { controll
 });
 
 const SendControl = observer(function SendControl({ controller }: { controller: LiveChatController }) {
+  const { t } = useTranslation();
   const active = controller.hasInputText;
+  if (controller.isGenerating) {
+    return (
+      <button
+        type="button"
+        className={`${styles.send} ${styles.stop}`}
+        aria-label={t(STOP_GENERATING)}
+        data-testid="stop-control"
+        onClick={(event) => {
+          event.stopPropagation();
+          controller.stopGenerating();
+        }}
+      >
+        <span className={styles.stopMark} aria-hidden="true" />
+      </button>
+    );
+  }
   return (
     <button
       type="button"
       className={styles.send}
-      aria-label="Send"
+      aria-label={t('Send')}
       aria-disabled={!active || undefined}
       style={{ background: (active ? AppColors.textGreyColor : INACTIVE).css }}
       onClick={(event) => {

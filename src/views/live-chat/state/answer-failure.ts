@@ -1,7 +1,7 @@
 import { ChatStreamError, ChatStreamErrorKind } from '../../../models/chat-stream-error';
 
 /** Why an answer came with nothing in it. */
-export type AnswerFailure = 'offline' | 'rateLimited' | 'refusedKey' | 'noKeys' | 'service';
+export type AnswerFailure = 'offline' | 'rateLimited' | 'refusedKey' | 'noKeys' | 'service' | 'stopped';
 
 /**
  * What the bubble of an empty answer says instead of the typing indicator. Translation keys;
@@ -13,6 +13,7 @@ export const answerFailureText: Record<AnswerFailure | 'none', string> = {
   refusedKey: 'No answer came: the AI service refused the app’s key.',
   noKeys: 'No answer came: the app could not load its AI service settings.',
   service: 'No answer came: the AI service had a problem.',
+  stopped: 'You stopped this answer before it began.',
   none: 'No answer came.',
 };
 
