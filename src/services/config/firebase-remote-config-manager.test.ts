@@ -176,15 +176,29 @@ describe('a bad document', () => {
     },
   );
 
-  it.each(malformed)('cached but $name: the default asset is used', async ({ text }) => {
-    fake.secureStore.data.set('RemoteConfig', text);
+  it.each(malformed)(
+    'cached but $name: the default asset is used, and the cache removed so the next start is quiet',
+    async ({ text }) => {
+      fake.secureStore.data.set('RemoteConfig', text);
+      fake.firebase.remoteConfig.failFetch = true;
+      await load();
+      expect(loaded).toEqual(['assets/android_config.json']);
+      expect(manager.generalPromt).toBe(defaultGeneralPromt);
+      expect(fake.firebase.crashlytics.errors.map((e) => e.message)).toEqual([
+        expect.stringContaining('cache'),
+      ]);
+      expect(cache()).toBeUndefined();
+      await load();
+      expect(fake.firebase.crashlytics.errors).toHaveLength(1);
+    },
+  );
+
+  it('keeps a cache it could not read: only a document that does not parse is removed', async () => {
+    fake.secureStore.data.set('RemoteConfig', cachedDoc);
     fake.firebase.remoteConfig.failFetch = true;
+    fake.secureStore.failNext = true;
     await load();
-    expect(loaded).toEqual(['assets/android_config.json']);
-    expect(manager.generalPromt).toBe(defaultGeneralPromt);
-    expect(fake.firebase.crashlytics.errors.map((e) => e.message)).toEqual([
-      expect.stringContaining('cache'),
-    ]);
+    expect(cache()).toBe(cachedDoc);
   });
 
   it('never stops the start-up: a failing cache read and a missing asset leave the built-in defaults', async () => {

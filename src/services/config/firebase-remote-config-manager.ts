@@ -70,11 +70,21 @@ export class FirebaseRemoteConfigManager {
       let text: string;
       try {
         text = await read();
-        if (!text) continue;
+      } catch (error) {
+        this.reportUnused(source, error);
+        continue;
+      }
+      if (!text) continue;
+      try {
         param = RemoteConfigParam.parse(text);
       } catch (error) {
-        console.warn(`Remote configuration: the ${source} document was not used: ${describe(error)}`);
-        FirebaseCrashlyticsService.recordError(error, `Remote configuration (${source} document)`);
+        this.reportUnused(source, error);
+        // A cached document that no longer parses would be reported on every start: drop it once.
+        if (source === 'cache') {
+          StorageManager.removeLastRemoteConfigValue().catch((failure: unknown) =>
+            console.warn(`Remote configuration: removing the cache failed: ${describe(failure)}`),
+          );
+        }
         continue;
       }
       // Only a document that parsed replaces the cache, so a bad fetch cannot spoil the next start.
@@ -120,6 +130,11 @@ export class FirebaseRemoteConfigManager {
       console.warn(`Remote configuration: fetch not used: ${describe(error)}`);
       return '';
     }
+  }
+
+  private reportUnused(source: Source, error: unknown): void {
+    console.warn(`Remote configuration: the ${source} document was not used: ${describe(error)}`);
+    FirebaseCrashlyticsService.recordError(error, `Remote configuration (${source} document)`);
   }
 
   private onAndroid(): boolean {
