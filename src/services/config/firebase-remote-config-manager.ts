@@ -22,6 +22,14 @@ export const fetchAsset: AssetLoader = async (path) => {
 
 type Source = 'fetched' | 'cache' | 'default';
 
+/**
+ * How long the start-up waits for the fetch (whose own timeout stays 60 s) before it goes on with
+ * the cached or default document; a document that arrives later is cached for the next start.
+ */
+export const startupFetchWaitMs = 5_000;
+
+const LATE = Symbol('late');
+
 const describe = (error: unknown) => redactSecrets(error instanceof Error ? error.message : String(error));
 
 const decodeKeyList = (text: string): string[] => {
@@ -59,7 +67,20 @@ export class FirebaseRemoteConfigManager {
    */
   async setUpAndConfigFirebaseRemote(): Promise<RemoteConfigPort> {
     const remoteConfig = platform().firebase.remoteConfig;
-    const fetched = await this.fetchDocument(remoteConfig);
+    const fetching = this.fetchDocument(remoteConfig);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<typeof LATE>(
+      (resolve) => (timer = setTimeout(resolve, startupFetchWaitMs, LATE)),
+    );
+    const first = await Promise.race([fetching, late]);
+    clearTimeout(timer);
+    let fetched = '';
+    if (first === LATE) {
+      console.warn(`Remote configuration: no answer within ${startupFetchWaitMs} ms; starting without it`);
+      void fetching.then((text) => this.cacheLateDocument(text));
+    } else {
+      fetched = first;
+    }
     const sources: [Source, () => Promise<string>][] = [
       ['fetched', async () => fetched],
       ['cache', () => StorageManager.getLastRemoteConfigValue()],
@@ -88,11 +109,7 @@ export class FirebaseRemoteConfigManager {
         continue;
       }
       // Only a document that parsed replaces the cache, so a bad fetch cannot spoil the next start.
-      if (source === 'fetched') {
-        StorageManager.setLastRemoteConfigValue(text).catch((error: unknown) =>
-          console.warn(`Remote configuration: caching failed: ${describe(error)}`),
-        );
-      }
+      if (source === 'fetched') this.cache(text);
       this.remoteConfigParam = param;
       this.saveAllParam(param);
       return remoteConfig;
@@ -130,6 +147,24 @@ export class FirebaseRemoteConfigManager {
       console.warn(`Remote configuration: fetch not used: ${describe(error)}`);
       return '';
     }
+  }
+
+  private cache(text: string): void {
+    StorageManager.setLastRemoteConfigValue(text).catch((error: unknown) =>
+      console.warn(`Remote configuration: caching failed: ${describe(error)}`),
+    );
+  }
+
+  /** A fetch that answered after the start-up went on: its keys serve this run, its document the next start. */
+  private cacheLateDocument(text: string): void {
+    if (!text) return;
+    try {
+      RemoteConfigParam.parse(text);
+    } catch (error) {
+      this.reportUnused('fetched', error);
+      return;
+    }
+    this.cache(text);
   }
 
   private reportUnused(source: Source, error: unknown): void {
