@@ -55,7 +55,7 @@ async function ask(chat: Locator, question: string) {
 }
 
 /** The newest answer's bubble. */
-const newestAnswer = (chat: Locator) => chat.getByTestId('bot-bubble').first();
+const newestAnswer = (chat: Locator) => chat.getByTestId('bot-bubble').last();
 
 /** The app's stored conversations, read on the app's origin by the test page after leaving the app. */
 async function storedRows(page: Page): Promise<StoredRow[]> {
@@ -248,7 +248,7 @@ describe('a scanned math question in the chat screen', () => {
     );
     await page.evaluate(() => (window as unknown as { harness: ChatHarness }).harness.settled());
 
-    const answer = page.getByTestId('bot-bubble').first();
+    const answer = page.getByTestId('bot-bubble').last();
     await answer.locator('.katex').nth(1).waitFor();
     expect(await answer.locator('.katex').count()).toBe(2);
     expect(await answer.locator('.katex .mord').first().isVisible()).toBe(true);

@@ -9,9 +9,10 @@ describe('AppTranslations', () => {
   });
 
   it.each(tables)(
-    '%s holds exactly the 96 keys of the English table, none with an empty text',
+    '%s holds exactly the keys of the English table, none with an empty text',
     (_tag, table) => {
-      expect(englishKeys).toHaveLength(96);
+      // The documented 96 and the chat's own additions.
+      expect(englishKeys).toHaveLength(96 + 6);
       expect(Object.keys(table).sort()).toEqual([...englishKeys].sort());
       expect(
         Object.entries(table).filter(([, text]) => typeof text !== 'string' || text.trim() === ''),

@@ -25,6 +25,7 @@ import { DashboardBinding } from '../dashboard/dashboard-binding';
 import { CameraBinding } from '../camera/camera-binding';
 import { dashboardTabs } from '../../app/dashboard-tabs';
 import { LiveChatController } from './live-chat-controller';
+import { SHARED_BY_COPY } from './state/share-or-copy';
 
 let cloud: Cloud;
 let fake: FakePlatform;
@@ -509,6 +510,8 @@ describe('LiveChatController menu actions', () => {
       };
       const first = chat.shareAnswer('answer');
       void chat.shareAnswer('answer');
+      // The share sheet is asked for once the platform has said it has one.
+      await vi.waitFor(() => expect(complete).toBeTypeOf('function'));
       vi.advanceTimersByTime(5000);
       expect(chat.canShare).toBe(false);
       complete();
@@ -527,6 +530,17 @@ describe('LiveChatController menu actions', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('copies instead, and says so, where there is no share sheet', async () => {
+    const chat = new LiveChatController();
+    fake.share.available = false;
+    const snack = vi.spyOn(await import('../../ui/snack-bar-state'), 'showConfirmationSnackBar');
+    await chat.shareAnswer('The **raw** answer $$$$x$$$$');
+    expect(fake.share.shared).toEqual([]);
+    expect(fake.clipboard.text).toBe('The **raw** answer $$$$x$$$$');
+    expect(snack).toHaveBeenCalledWith(SHARED_BY_COPY);
+    chat.onClose();
   });
 
   it('drops a stale edit: a new long press or a typed question ends editing', async () => {

@@ -19,6 +19,7 @@ import { adopt, asList, isNameTaken, observeText } from './state/conversation-ob
 import { ConversationWriter } from './state/conversation-writer';
 import { hideKeyboard } from './state/hide-keyboard';
 import { showConfirmationSnackBar } from '../../ui/snack-bar-state';
+import { shareOrCopy } from './state/share-or-copy';
 
 /** The conversation a submission answers in and its category, fixed when it starts. */
 export interface SubmitTarget {
@@ -466,12 +467,12 @@ export class LiveChatController implements Controller, LiveChatContract {
     showConfirmationSnackBar('The answer has been copied');
   }
 
-  /** Share with a one-second guard after the share request has completed. */
+  /** Share (or copy, without a share sheet) with a one-second guard after the request has completed. */
   async shareAnswer(text: string): Promise<void> {
     if (!this.canShare) return;
     this.canShare = false;
     try {
-      await platform().share.shareText(text);
+      await shareOrCopy(text);
     } catch (error) {
       console.warn('Share failed', error);
     }

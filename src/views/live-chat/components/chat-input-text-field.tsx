@@ -13,7 +13,7 @@ import styles from './chat-input-text-field.module.css';
 const INACTIVE = HexColor.fromHex('818181');
 const MAX_LINES = 5;
 // Translation key.
-export const STOP_GENERATING = 'Stop generating';
+export const STOP_GENERATING = 'stop_generating';
 
 const ExamplePrompts = observer(function ExamplePrompts({ controller }: { controller: LiveChatController }) {
   const { t } = useTranslation();

@@ -62,12 +62,13 @@ export const ChatMessageList = observer(function ChatMessageList({
   }, [controller]);
 
   const list = controller.messageList;
+  // Oldest first, as assistive technology reads it; the list is still drawn from the bottom up.
   const items: ReactNode[] = [];
   if (list.length === 0) {
-    items.push(<SampleUserBubble key="sample-user" controller={controller} />);
     items.push(<SampleBotBubble key="sample-bot" />);
+    items.push(<SampleUserBubble key="sample-user" controller={controller} />);
   } else {
-    for (let i = list.length - 1; i >= 0; i--) {
+    for (let i = 0; i < list.length; i++) {
       const message = list[i];
       items.push(
         <ChatItem
@@ -86,8 +87,10 @@ export const ChatMessageList = observer(function ChatMessageList({
       data-testid="message-list"
       aria-busy={controller.activeSubmissions > 0}
     >
-      {items}
-      <DateLine controller={controller} />
+      <div className={styles.items}>
+        <DateLine controller={controller} />
+        {items}
+      </div>
     </div>
   );
 });

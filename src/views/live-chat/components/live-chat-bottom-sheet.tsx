@@ -6,6 +6,7 @@ import { AppColors } from '../../../ui/app-colors';
 import { AppFonts } from '../../../ui/app-fonts';
 import { AppIcon } from '../../../ui/app-icon';
 import { DialogHelper } from '../../../ui/dialog-helper';
+import { useModalTitleId } from '../../../ui/modal-surface';
 import { LiveChatController } from '../live-chat-controller';
 import { showConfirmationSnackBar } from '../../../ui/snack-bar';
 import styles from './live-chat-bottom-sheet.module.css';
@@ -27,6 +28,8 @@ const ITEMS: Record<ChatMoreItem, { icon: string; label: string }> = {
 
 // Translation keys; without an entry they show as written.
 export const NAME_TAKEN = 'Another chat already has this name. Choose a different one';
+// The sheet's name for assistive technology.
+export const CHAT_MENU = 'chat_menu';
 export const STORE_FAILED = 'The change could not be saved. Please try again';
 
 /** Tells the user the store refused a change; the dialog below stays open. */
@@ -36,6 +39,7 @@ function showStoreError(message: string, title: string): void {
 
 function Sheet({ controller, close }: { controller: LiveChatController; close: () => void }) {
   const { t } = useTranslation();
+  const titleId = useModalTitleId();
 
   const rename = () =>
     void DialogHelper.dialogRename(
@@ -104,6 +108,9 @@ function Sheet({ controller, close }: { controller: LiveChatController; close: (
 
   return (
     <div className={styles.sheet} data-testid="chat-menu">
+      <h2 id={titleId} className={styles.title}>
+        {t(CHAT_MENU)}
+      </h2>
       <div className={styles.handle} />
       <div className={styles.group}>
         {row('rename', rename)}

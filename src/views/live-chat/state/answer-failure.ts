@@ -13,7 +13,7 @@ export const answerFailureText: Record<AnswerFailure | 'none', string> = {
   refusedKey: 'No answer came: the AI service refused the app’s key.',
   noKeys: 'No answer came: the app could not load its AI service settings.',
   service: 'No answer came: the AI service had a problem.',
-  stopped: 'You stopped this answer before it began.',
+  stopped: 'answer_stopped',
   none: 'No answer came.',
 };
 
