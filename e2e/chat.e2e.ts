@@ -99,7 +99,8 @@ describe('the chat tab', () => {
       )
       .toBe('Paris is the capital of France.');
     expect(seen.size).toBeGreaterThan(1);
-    expect([...seen]).toContain('Paris ');
+    // The first piece alone (a paragraph's trailing blank is not drawn).
+    expect([...seen].map((text) => text.trimEnd())).toContain('Paris');
 
     const [sent] = await cloud.requests('chat');
     expect((sent.json as { messages: unknown }).messages).toEqual([
