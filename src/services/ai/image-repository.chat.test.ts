@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { useRemoteConfiguration } from '../../testing/remote-configuration';
 import {
   chatEvent,
   chatStream,
@@ -34,7 +35,7 @@ beforeEach(() => {
   installPlatform(createFakePlatform());
   resetServices();
   for (const [name, value] of Object.entries(cloud.deploymentSettings())) vi.stubEnv(name, value);
-  FirebaseRemoteConfigManager.shared.openAiKeys = [...keys];
+  useRemoteConfiguration({ openAiKeys: [...keys] });
 });
 afterEach(() => {
   vi.unstubAllEnvs();
@@ -182,7 +183,7 @@ describe('the request', () => {
     { param: new RemoteConfigParam(new App()), model: 'gpt-3.5-turbo' },
     { param: new RemoteConfigParam(new App(undefined, 'gpt-4o-mini')), model: 'gpt-4o-mini' },
   ])('uses the model $model', async ({ param, model }) => {
-    FirebaseRemoteConfigManager.shared.remoteConfigParam = param;
+    FirebaseRemoteConfigManager.shared.saveAllParam(param);
     await collect(new ImageRepository().getAIStreamAnswer(messages));
     expect((cloud.chat.requests()[0].json as { model: string }).model).toBe(model);
   });
@@ -199,7 +200,7 @@ describe('the request', () => {
   });
 
   it('sends nothing with an empty key list and ends with the no-keys kind', async () => {
-    FirebaseRemoteConfigManager.shared.openAiKeys = [];
+    useRemoteConfiguration({ openAiKeys: [] });
     const before = cloud.connectionCount();
     const { pieces, error } = await collect(new ImageRepository().getAIStreamAnswer(messages));
     expect({ pieces, kind: error?.kind }).toEqual({ pieces: [], kind: 'noKeys' });
