@@ -22,6 +22,12 @@ export interface RemoteConfiguration {
   readonly mathPromt: string;
 }
 
+/** What a fetch brought: its document ("" for none) and its key list (null when it failed). */
+interface Fetched {
+  document: string;
+  keys: readonly string[] | null;
+}
+
 /** Reads an application asset (a path relative to the app's root, e.g. "assets/ios_config.json") as text. */
 export type AssetLoader = (path: string) => Promise<string>;
 
@@ -35,6 +41,14 @@ export const fetchAsset: AssetLoader = async (path) => {
 };
 
 type Source = 'fetched' | 'cache' | 'default';
+
+/**
+ * How long the start-up waits for the fetch (whose own timeout stays 60 s) before it goes on with
+ * the cached or default document; a document that arrives later is cached for the next start.
+ */
+export const startupFetchWaitMs = 5_000;
+
+const LATE = Symbol('late');
 
 const describe = (error: unknown) => redactSecrets(error instanceof Error ? error.message : String(error));
 
@@ -69,7 +83,25 @@ export class FirebaseRemoteConfigManager implements RemoteConfiguration {
    */
   async setUpAndConfigFirebaseRemote(): Promise<RemoteConfigPort> {
     const remoteConfig = platform().firebase.remoteConfig;
-    const { document: fetched, keys: fetchedKeys } = await this.fetchDocument(remoteConfig);
+    const fetching = this.fetchDocument(remoteConfig);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<typeof LATE>(
+      (resolve) => (timer = setTimeout(resolve, startupFetchWaitMs, LATE)),
+    );
+    const first = await Promise.race([fetching, late]);
+    clearTimeout(timer);
+    let fetched = '';
+    let keys = this.keys;
+    if (first === LATE) {
+      console.warn(`Remote configuration: no answer within ${startupFetchWaitMs} ms; starting without it`);
+      void fetching.then((late) => {
+        if (late.keys) this.saveAllParam(this.param, late.keys);
+        this.cacheLateDocument(late.document);
+      });
+    } else {
+      fetched = first.document;
+      keys = first.keys ?? keys;
+    }
     const sources: [Source, () => Promise<string>][] = [
       ['fetched', async () => fetched],
       ['cache', () => StorageManager.getLastRemoteConfigValue()],
@@ -80,24 +112,30 @@ export class FirebaseRemoteConfigManager implements RemoteConfiguration {
       let text: string;
       try {
         text = await read();
-        if (!text) continue;
+      } catch (error) {
+        this.reportUnused(source, error);
+        continue;
+      }
+      if (!text) continue;
+      try {
         param = RemoteConfigParam.parse(text);
       } catch (error) {
-        console.warn(`Remote configuration: the ${source} document was not used: ${describe(error)}`);
-        FirebaseCrashlyticsService.recordError(error, `Remote configuration (${source} document)`);
+        this.reportUnused(source, error);
+        // A cached document that no longer parses would be reported on every start: drop it once.
+        if (source === 'cache') {
+          StorageManager.removeLastRemoteConfigValue().catch((failure: unknown) =>
+            console.warn(`Remote configuration: removing the cache failed: ${describe(failure)}`),
+          );
+        }
         continue;
       }
       // Only a document that parsed replaces the cache, so a bad fetch cannot spoil the next start.
-      if (source === 'fetched') {
-        StorageManager.setLastRemoteConfigValue(text).catch((error: unknown) =>
-          console.warn(`Remote configuration: caching failed: ${describe(error)}`),
-        );
-      }
-      this.saveAllParam(param, fetchedKeys);
+      if (source === 'fetched') this.cache(text);
+      this.saveAllParam(param, keys);
       return remoteConfig;
     }
     // Not even the default asset was usable (a broken build): run on the built-in defaults.
-    this.saveAllParam(new RemoteConfigParam(), fetchedKeys);
+    this.saveAllParam(new RemoteConfigParam(), keys);
     return remoteConfig;
   }
 
@@ -134,10 +172,8 @@ export class FirebaseRemoteConfigManager implements RemoteConfiguration {
     registerSecrets([this.ocrKey, ...keys]);
   }
 
-  /** The fetched document, or "" when the fetch or the key list failed (the keys stay as they were). */
-  private async fetchDocument(
-    remoteConfig: RemoteConfigPort,
-  ): Promise<{ document: string; keys: readonly string[] }> {
+  /** The fetched document and keys; "" and null when the fetch or the key list failed. */
+  private async fetchDocument(remoteConfig: RemoteConfigPort): Promise<Fetched> {
     try {
       await remoteConfig.setSettings({ fetchTimeoutMillis: 60_000, minimumFetchIntervalMillis: 1_000 });
       await remoteConfig.fetchAndActivate();
@@ -147,8 +183,31 @@ export class FirebaseRemoteConfigManager implements RemoteConfiguration {
       return { document, keys };
     } catch (error) {
       console.warn(`Remote configuration: fetch not used: ${describe(error)}`);
-      return { document: '', keys: this.keys };
+      return { document: '', keys: null };
     }
+  }
+
+  private cache(text: string): void {
+    StorageManager.setLastRemoteConfigValue(text).catch((error: unknown) =>
+      console.warn(`Remote configuration: caching failed: ${describe(error)}`),
+    );
+  }
+
+  /** A fetch that answered after the start-up went on: its keys serve this run, its document the next start. */
+  private cacheLateDocument(text: string): void {
+    if (!text) return;
+    try {
+      RemoteConfigParam.parse(text);
+    } catch (error) {
+      this.reportUnused('fetched', error);
+      return;
+    }
+    this.cache(text);
+  }
+
+  private reportUnused(source: Source, error: unknown): void {
+    console.warn(`Remote configuration: the ${source} document was not used: ${describe(error)}`);
+    FirebaseCrashlyticsService.recordError(error, `Remote configuration (${source} document)`);
   }
 
   private onAndroid(): boolean {

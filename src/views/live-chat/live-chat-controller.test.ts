@@ -298,11 +298,8 @@ describe('LiveChatController answers without a piece', () => {
 
   it.each([
     ['a service error', [refused(500)], 'service'],
-    [
-      'a key refused on every attempt',
-      [refused(401), refused(401), refused(401), refused(401)],
-      'refusedKey',
-    ],
+    // A refused key is not drawn again: with one key, one 401 settles it.
+    ['the only key refused', [refused(401)], 'refusedKey'],
     [
       'rate limiting on every attempt',
       [refused(429), refused(429), refused(429), refused(429)],
