@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { MessageModel } from '../../../models/message-model';
 import { AppColors } from '../../../ui/app-colors';
-import { AppFonts } from '../../../ui/app-fonts';
+import { Text } from '../../../ui/text';
 import { showDropdown } from './answer-menu';
 import { answerFailureText } from '../state/answer-failure';
 import { JumpingDots } from './jumping-dots';
@@ -21,7 +21,7 @@ export const AI_SAID = 'ai_said';
 
 function Avatar() {
   return (
-    <span className={styles.avatar} style={{ background: AppColors.backgroundColor.css }}>
+    <span className={styles.avatar}>
       <img src="assets/images/splash_logo.png" alt="" width={22} height={22} draggable={false} />
     </span>
   );
@@ -41,7 +41,6 @@ const Bubble = ({
   return (
     <div
       className={`${styles.bubble} ${styles.botBubble}`}
-      style={{ background: AppColors.lightBlueBoxColor.css }}
       role="article"
       aria-label={t(AI_SAID)}
       tabIndex={onMenuKey ? 0 : undefined}
@@ -60,14 +59,11 @@ export function SampleBotBubble() {
     <div className={`${styles.row} ${styles.botRow}`}>
       <Avatar />
       <Bubble>
-        <span
-          className={styles.plain}
-          style={AppFonts.inter({ color: AppColors.textGreyColor, fontSize: 16 })}
-        >
+        <Text className={styles.plain} color={AppColors.textGreyColor} size={16}>
           {t(
             'Hi, welcome to Velnix. I can help you with different tasks powered by AI. You can ask me to write an essay, solve math problems and answer everything ...',
           )}
-        </span>
+        </Text>
       </Bubble>
     </div>
   );
@@ -101,13 +97,14 @@ export const ChatBotBubble = observer(function ChatBotBubble({
     const failure = controller.answerFailures.get(message) ?? 'none';
     content = (
       <Bubble onPress={press} onMenuKey={menuKey}>
-        <span
+        <Text
           className={styles.plain}
           data-testid="answer-failure"
-          style={AppFonts.inter({ color: AppColors.textLightGreyColor, fontSize: 15 })}
+          color={AppColors.textLightGreyColor}
+          size={15}
         >
           {t(answerFailureText[failure])}
-        </span>
+        </Text>
       </Bubble>
     );
   } else {
@@ -118,12 +115,9 @@ export const ChatBotBubble = observer(function ChatBotBubble({
         ) : message.isMathQuestion ? (
           <MathLineText text={text} isUser={false} />
         ) : (
-          <span
-            className={styles.plain}
-            style={AppFonts.inter({ color: AppColors.textGreyColor, fontSize: 16 })}
-          >
+          <Text className={styles.plain} color={AppColors.textGreyColor} size={16}>
             {text}
-          </span>
+          </Text>
         )}
       </Bubble>
     );
