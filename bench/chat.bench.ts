@@ -129,10 +129,11 @@ async function run(browser: Browser, harnessUrl: string, cloudUrl: string, earli
   await page.evaluate(() => (window as unknown as { harness: ChatHarness }).harness.ask('Go on'));
   await cdp.send('Tracing.end');
   await complete;
+  // The newest answer is the last in reading order; its paragraph's trailing blank is not drawn.
   const shown = await page.evaluate(
-    () => document.querySelector('[data-testid="bot-bubble"]')?.textContent ?? '',
+    () => [...document.querySelectorAll('[data-testid="bot-bubble"]')].at(-1)?.textContent ?? '',
   );
-  if (shown !== words.join(''))
+  if (shown !== words.join('').trimEnd())
     throw new Error(`The answer shown is not the streamed one (${shown.length} characters)`);
   await context.close();
   return analyse(events);

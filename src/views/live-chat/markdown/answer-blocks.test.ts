@@ -1,4 +1,4 @@
-import { AnswerBlocks, streamingView } from './answer-blocks';
+import { AnswerBlocks, paragraphRuns, RUN_LENGTH, streamingView } from './answer-blocks';
 
 describe('AnswerBlocks', () => {
   it.each([
@@ -56,5 +56,40 @@ describe('streamingView', () => {
     ['markers in a closed fence', '```\na ** b\n```\nthen **c', '```\na ** b\n```\nthen **c**'],
   ])('shows %s as it will end', (_name, text, expected) => {
     expect(view(text)).toBe(expected);
+  });
+});
+
+describe('paragraphRuns', () => {
+  const sentence = (i: number) => `Sentence ${i} has **bold ${i}** and $x_${i}$ in it. `;
+  const paragraph = Array.from({ length: 80 }, (_, i) => sentence(i))
+    .join('')
+    .trim();
+
+  it('cuts a long paragraph at blanks outside any construct, and the runs make it up again', () => {
+    const runs = paragraphRuns(paragraph, true);
+    expect(runs.length).toBeGreaterThan(3);
+    expect(runs.join(' ')).toBe(paragraph);
+    for (const run of runs.slice(0, -1)) {
+      expect(run.length).toBeGreaterThanOrEqual(RUN_LENGTH);
+      expect(run.split('**').length % 2).toBe(1);
+      expect(run.split('$').length % 2).toBe(1);
+    }
+  });
+
+  it('keeps the cuts it made while the paragraph grows', () => {
+    const final = paragraphRuns(paragraph, true);
+    for (let end = RUN_LENGTH; end <= paragraph.length; end += 37) {
+      const runs = paragraphRuns(paragraph.slice(0, end), true);
+      expect(runs.slice(0, -1)).toEqual(final.slice(0, runs.length - 1));
+    }
+  });
+
+  it.each([
+    ['a short paragraph', 'Short text'],
+    ['a list', `- ${paragraph}`],
+    ['a paragraph whose second line starts a list', `Intro\n- ${paragraph}`],
+    ['a quote', `> ${paragraph}`],
+  ])('leaves %s whole', (_name, block) => {
+    expect(paragraphRuns(block, true)).toEqual([block]);
   });
 });

@@ -249,3 +249,33 @@ export function streamingView(block: string, open: OpenBlock | null, singleDolla
   for (let k = markers.length - 1; k >= 0; k--) tail += markers[k].text;
   return head + tail;
 }
+
+/** A plain paragraph longer than this is read in runs of about this size. */
+export const RUN_LENGTH = 600;
+
+/**
+ * A long plain paragraph cut into runs at blanks, so that a paragraph that keeps growing is not
+ * read again as a whole for every piece. A run ends only where nothing is left open (emphasis,
+ * code, a formula or a link) and the next starts with a letter, so each run reads on its own as
+ * it does within the paragraph; runs are drawn side by side as one paragraph. Only paragraphs
+ * whose every line starts with a letter are cut: nothing in them can start a block of its own.
+ * The cuts depend only on the text before them, so they stay put while the paragraph grows.
+ */
+export function paragraphRuns(block: string, singleDollar: boolean): string[] {
+  if (block.length <= RUN_LENGTH || !/^\p{L}/u.test(block)) return [block];
+  const runs: string[] = [];
+  const blank = /[ \t](?=\p{L})/gu;
+  let start = 0;
+  blank.lastIndex = RUN_LENGTH;
+  for (let found = blank.exec(block); found; found = blank.exec(block)) {
+    const run = block.slice(start, found.index);
+    if (/\n(?!\p{L})/u.test(run)) break;
+    const { markers, cut } = openInline(run, singleDollar);
+    if (markers.length || cut >= 0) continue;
+    runs.push(run);
+    start = found.index + 1;
+    blank.lastIndex = start + RUN_LENGTH;
+  }
+  runs.push(block.slice(start));
+  return runs;
+}

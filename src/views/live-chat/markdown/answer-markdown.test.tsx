@@ -121,4 +121,18 @@ describe('AnswerMarkdown', () => {
       expect(container.querySelector(selector)).not.toBeNull();
     expect(container.querySelectorAll('.katex')).toHaveLength(2);
   });
+
+  it('draws a long paragraph read in runs as one paragraph with the same text and marks', async () => {
+    await loadKatex();
+    const paragraph = Array.from(
+      { length: 60 },
+      (_, i) => `Part ${i} is **strong** with $y_${i}$ and more words.`,
+    ).join(' ');
+    const view = shown(paragraph);
+    expect(view.querySelectorAll('p').length).toBeGreaterThan(1);
+    expect(view.querySelectorAll('strong')).toHaveLength(60);
+    expect(view.querySelectorAll('.katex')).toHaveLength(60);
+    const plain = [...view.querySelectorAll('p')].map((p) => p.textContent).join(' ');
+    expect(plain.replace(/y_\d+/g, '')).not.toMatch(/\*|\$/);
+  });
 });

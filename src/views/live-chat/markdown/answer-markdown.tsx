@@ -1,10 +1,10 @@
-import { memo, useMemo, type ReactNode } from 'react';
+import { Fragment, memo, useMemo, type ReactNode } from 'react';
 import Markdown, { type Components, type UrlTransform } from 'react-markdown';
 import remarkGfm from 'remark-gfm';
 import remarkMath from 'remark-math';
 import { MathFormula } from '../math/math-formula';
 import { normalizeMathText } from '../math/math-segments';
-import { AnswerBlocks, streamingView } from './answer-blocks';
+import { AnswerBlocks, paragraphRuns, streamingView } from './answer-blocks';
 import { rewriteDelimiters } from './answer-math';
 import { remarkAnswerMath } from './remark-answer-math';
 import styles from './answer-markdown.module.css';
@@ -105,15 +105,33 @@ export const AnswerMarkdown = memo(function AnswerMarkdown({ text, isMath, strea
   const singleDollar = !isMath;
   return (
     <div className={`${styles.answer} ${isMath ? styles.math : ''}`} data-testid="answer-markdown">
-      {list.map((block, index) => (
-        <MarkdownBlock
-          key={index}
-          text={
-            streaming && index === list.length - 1 ? streamingView(block, blocks.open, singleDollar) : block
-          }
-          singleDollar={singleDollar}
-        />
-      ))}
+      {list.map((block, index) => {
+        const growing = streaming && index === list.length - 1;
+        // A fence or display still open is never cut into runs.
+        const runs = growing && blocks.open ? [block] : paragraphRuns(block, singleDollar);
+        if (runs.length === 1) {
+          return (
+            <MarkdownBlock
+              key={index}
+              text={growing ? streamingView(block, blocks.open, singleDollar) : block}
+              singleDollar={singleDollar}
+            />
+          );
+        }
+        return (
+          <div key={index} className={styles.runs}>
+            {runs.map((run, k) => (
+              <Fragment key={k}>
+                {k > 0 && ' '}
+                <MarkdownBlock
+                  text={growing && k === runs.length - 1 ? streamingView(run, null, singleDollar) : run}
+                  singleDollar={singleDollar}
+                />
+              </Fragment>
+            ))}
+          </div>
+        );
+      })}
     </div>
   );
 });
