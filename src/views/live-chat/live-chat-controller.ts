@@ -3,20 +3,27 @@ import { ChatTopicModel } from '../../models/chat-topic-model';
 import { DateTime } from '../../models/date-time';
 import { GroupChatModel } from '../../models/group-chat-model';
 import { MessageModel } from '../../models/message-model';
+import { NameTakenError } from '../../models/name-taken-error';
 import { tr } from '../../i18n/app-locale';
 import { platform } from '../../platform/ports';
 import type { Controller } from '../../runtime/controller';
 import { ImageRepository, type ChatMessage } from '../../services/ai/image-repository';
 import { FirebaseRemoteConfigManager } from '../../services/config/firebase-remote-config-manager';
-import { DialogHelper } from '../../ui/dialog-helper';
 import { TextEditingController } from '../../ui/text-editing-controller';
 import { cameraScreen, dashboard, type LiveChatContract } from '../contracts';
 import { readAnswer, type AnswerFailure } from './state/answer-failure';
 import { buildRequest, promptSuffix } from './state/chat-request';
 import { ChatScrollController } from './state/chat-scroll-controller';
-import { adopt, asList, isNameTaken, observeText } from './state/conversation-observables';
+import { adopt, asList, observeText } from './state/conversation-observables';
 import { ConversationWriter } from './state/conversation-writer';
 import { hideKeyboard } from './state/hide-keyboard';
+import {
+  ERROR_TITLE,
+  NAME_TAKEN,
+  QUESTION_NOT_STORED,
+  STORE_FAILED,
+  showStoreFailure,
+} from './state/store-failure';
 import { showConfirmationSnackBar } from '../../ui/snack-bar-state';
 
 /** The conversation a submission answers in and its category, fixed when it starts. */
@@ -34,10 +41,6 @@ export interface SubmitOptions {
 
 const SCROLL_MS = 300;
 const SHARE_GUARD_MS = 1000;
-
-// Translation keys; without an entry they show as written.
-export const QUESTION_NOT_STORED = 'Your question could not be saved. Please try again';
-const ERROR_TITLE = 'error';
 
 /**
  * The conversation engine of the chat tab. `messageList` is always the current conversation's own
@@ -307,7 +310,7 @@ export class LiveChatController implements Controller, LiveChatContract {
         this.chatTextController.text = question.text ?? '';
       }
     });
-    void DialogHelper.dialogError(tr(QUESTION_NOT_STORED), (close) => close(), tr(ERROR_TITLE));
+    showStoreFailure(QUESTION_NOT_STORED, ERROR_TITLE);
   }
 
   /** The request for a question in the current conversation. */
@@ -392,7 +395,7 @@ export class LiveChatController implements Controller, LiveChatContract {
     try {
       await this.store.rename(conversation, name);
     } catch (error) {
-      if (isNameTaken(error)) return 'taken';
+      if (error instanceof NameTakenError) return 'taken';
       console.error('Renaming the chat failed', error);
       return 'failed';
     }
@@ -411,6 +414,42 @@ export class LiveChatController implements Controller, LiveChatContract {
     const conversation = this.current;
     await this.store.remove(conversation);
     await this.initNewChat();
+  }
+
+  /** The rename dialog's save: closes it once the name is stored; otherwise says why and leaves it open. */
+  async saveRename(closeDialog: () => void): Promise<void> {
+    const result = await this.renameCurrentChat();
+    if (result === 'renamed') closeDialog();
+    else showStoreFailure(result === 'taken' ? NAME_TAKEN : STORE_FAILED, 'Rename Chat');
+  }
+
+  /** The delete dialog's confirm: closes it once the conversation is gone and a new one started. */
+  async confirmDelete(closeDialog: () => void): Promise<void> {
+    try {
+      await this.deleteCurrentChat();
+    } catch (error) {
+      console.error('Deleting the chat failed', error);
+      showStoreFailure(STORE_FAILED, 'Delete Chat');
+      return;
+    }
+    closeDialog();
+  }
+
+  /** The menu's bookmark: confirmed by the snack bar once stored, else the user is told. */
+  async bookmarkFromMenu(): Promise<void> {
+    try {
+      await this.bookmarkCurrentChat();
+    } catch (error) {
+      console.error('Bookmarking the chat failed', error);
+      showStoreFailure(STORE_FAILED, 'Add to Bookmark');
+      return;
+    }
+    showConfirmationSnackBar(tr('The chat has been added to Bookmark!'));
+  }
+
+  /** The menu's "New chat". */
+  startNewChat(): void {
+    void this.initNewChat().catch((error: unknown) => console.error('Starting a new chat failed', error));
   }
 
   /** Copies an answer and confirms it; an empty answer has nothing to copy. */
