@@ -4,7 +4,6 @@ import { DateTime } from '../../models/date-time';
 import { GroupChatModel } from '../../models/group-chat-model';
 import { MessageModel } from '../../models/message-model';
 import { NameTakenError } from '../../models/name-taken-error';
-import { tr } from '../../i18n/app-locale';
 import { platform } from '../../platform/ports';
 import type { Controller } from '../../runtime/controller';
 import { ImageRepository, type ChatMessage } from '../../services/ai/image-repository';
@@ -17,13 +16,8 @@ import { ChatScrollController } from './state/chat-scroll-controller';
 import { adopt, asList, observeText } from './state/conversation-observables';
 import { ConversationWriter } from './state/conversation-writer';
 import { hideKeyboard } from './state/hide-keyboard';
-import {
-  ERROR_TITLE,
-  NAME_TAKEN,
-  QUESTION_NOT_STORED,
-  STORE_FAILED,
-  showStoreFailure,
-} from './state/store-failure';
+import { ChatMenuActions } from './state/chat-menu-actions';
+import { ERROR_TITLE, QUESTION_NOT_STORED, showStoreFailure } from './state/store-failure';
 import { showConfirmationSnackBar } from '../../ui/snack-bar-state';
 
 /** The conversation a submission answers in and its category, fixed when it starts. */
@@ -51,6 +45,8 @@ export class LiveChatController implements Controller, LiveChatContract {
   readonly chatTextController = new TextEditingController();
   imageRepository = new ImageRepository();
   readonly scrollController = new ChatScrollController();
+  /** What the chat menu's items do and tell the user. */
+  readonly menu: ChatMenuActions = new ChatMenuActions(this);
   selectedTopicIndex: number | null = null;
   selectedTopic: ChatTopicModel = ChatTopicModel.empty;
   topicList: ChatTopicModel[] = [];
@@ -87,6 +83,7 @@ export class LiveChatController implements Controller, LiveChatContract {
       editTextController: false,
       imageRepository: false,
       scrollController: false,
+      menu: false,
       pendingAnswers: false,
       answerFailures: false,
       running: false,
@@ -414,42 +411,6 @@ export class LiveChatController implements Controller, LiveChatContract {
     const conversation = this.current;
     await this.store.remove(conversation);
     await this.initNewChat();
-  }
-
-  /** The rename dialog's save: closes it once the name is stored; otherwise says why and leaves it open. */
-  async saveRename(closeDialog: () => void): Promise<void> {
-    const result = await this.renameCurrentChat();
-    if (result === 'renamed') closeDialog();
-    else showStoreFailure(result === 'taken' ? NAME_TAKEN : STORE_FAILED, 'Rename Chat');
-  }
-
-  /** The delete dialog's confirm: closes it once the conversation is gone and a new one started. */
-  async confirmDelete(closeDialog: () => void): Promise<void> {
-    try {
-      await this.deleteCurrentChat();
-    } catch (error) {
-      console.error('Deleting the chat failed', error);
-      showStoreFailure(STORE_FAILED, 'Delete Chat');
-      return;
-    }
-    closeDialog();
-  }
-
-  /** The menu's bookmark: confirmed by the snack bar once stored, else the user is told. */
-  async bookmarkFromMenu(): Promise<void> {
-    try {
-      await this.bookmarkCurrentChat();
-    } catch (error) {
-      console.error('Bookmarking the chat failed', error);
-      showStoreFailure(STORE_FAILED, 'Add to Bookmark');
-      return;
-    }
-    showConfirmationSnackBar(tr('The chat has been added to Bookmark!'));
-  }
-
-  /** The menu's "New chat". */
-  startNewChat(): void {
-    void this.initNewChat().catch((error: unknown) => console.error('Starting a new chat failed', error));
   }
 
   /** Copies an answer and confirms it; an empty answer has nothing to copy. */

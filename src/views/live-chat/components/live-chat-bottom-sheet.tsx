@@ -31,7 +31,7 @@ function Sheet({ controller, close }: { controller: LiveChatController; close: (
       controller,
       'rename_ic',
       () => undefined,
-      (closeDialog) => controller.saveRename(closeDialog),
+      (closeDialog) => controller.menu.saveRename(closeDialog),
       controller.renameTextController,
       t('Rename Chat'),
     );
@@ -40,17 +40,17 @@ function Sheet({ controller, close }: { controller: LiveChatController; close: (
     void DialogHelper.dialogDelete(
       t('Are you sure you want to delete this conversation?'),
       'delete_ic',
-      (closeDialog) => controller.confirmDelete(closeDialog),
+      (closeDialog) => controller.menu.confirmDelete(closeDialog),
       t('Delete Chat'),
     );
 
   const bookMark = () => {
     close();
-    void controller.bookmarkFromMenu();
+    void controller.menu.bookmarkFromMenu();
   };
 
   const newChat = () => {
-    controller.startNewChat();
+    controller.menu.startNewChat();
     close();
   };
 
