@@ -2,7 +2,8 @@
 // from Playwright. Built by e2e/sqlite-probe-build.ts into its own folder, never into the app.
 import { GroupChatModel } from '../../src/models/group-chat-model';
 import { createCapacitorPlatform } from '../../src/platform/capacitor';
-import { installPlatform } from '../../src/platform/ports';
+import type { WorkerSqlite } from '../../src/platform/browser/worker-sqlite';
+import { installPlatform, platform } from '../../src/platform/ports';
 import { DatabaseHelper } from '../../src/services/storage/database-helper';
 import { SaveController } from '../../src/views/save/save-controller';
 import { historyProbe } from './history-probe';
@@ -11,4 +12,6 @@ installPlatform(
   createCapacitorPlatform({ firebase: { android: null, ios: null, web: null }, remoteParametersUrl: '' }),
 );
 const probe = historyProbe({ DatabaseHelper, GroupChatModel, SaveController });
-Object.assign(window, { probe, probeReady: true });
+/** Requests the SQLite worker has not answered yet. */
+const pending = () => (platform().sqlite as unknown as WorkerSqlite).pendingRequests;
+Object.assign(window, { probe: { ...probe, pending }, probeReady: true });
