@@ -1,7 +1,7 @@
 import { reaction } from 'mobx';
 import { useEffect, useState } from 'react';
 import { flushSync } from 'react-dom';
-import type { MessageModel } from '../../models/message-model';
+import type { MessageModel } from '../../../models/message-model';
 
 /**
  * A message's text as the screen shows it: an answer can receive several pieces within one frame,
