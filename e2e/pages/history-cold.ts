@@ -4,14 +4,20 @@
 import { conversations } from './history-workload';
 import { DateTime } from '../../src/models/date-time';
 import { GroupChatModel } from '../../src/models/group-chat-model';
-import { createCapacitorPlatform } from '../../src/platform/capacitor';
-import { installPlatform, type SqliteConnection } from '../../src/platform/ports';
+import { installPlatform, type Platform, type SqliteConnection } from '../../src/platform/ports';
 import { DatabaseHelper } from '../../src/services/storage/database-helper';
 import { SaveController } from '../../src/views/save/save-controller';
 
-installPlatform(
-  createCapacitorPlatform({ firebase: { android: null, ios: null, web: null }, remoteParametersUrl: '' }),
+// The adapters are picked in src/app now, in src/platform/capacitor in earlier releases.
+type Create = (settings: object) => Platform;
+const pickers = Object.values(
+  import.meta.glob<Record<string, Create | undefined>>(
+    ['../../src/app/platform-adapters.ts', '../../src/platform/capacitor/index.ts'],
+    { eager: true },
+  ),
 );
+const create = pickers.map((m) => m.createAppPlatform ?? m.createCapacitorPlatform).find(Boolean)!;
+installPlatform(create({ firebase: { android: null, ios: null, web: null }, remoteParametersUrl: '' }));
 
 const INSERT =
   'INSERT INTO groupchats (id, dateTime, fromCamera, isFavorite, messages) VALUES (?, ?, ?, ?, ?)';
