@@ -6,7 +6,7 @@ import { NameTakenError } from '../../models/name-taken-error';
 import { FirebaseCrashlyticsService } from '../telemetry/firebase-crashlytics-service';
 import { platform, type SqlRow, type SqliteConnection } from '../../platform/ports';
 import { singleton } from '../container';
-import { LISTING_INDEX, SELECT_HEADS, SELECT_HEADS_WITHOUT_JSON, headOf, type Head } from './listing';
+import { HeadCache, LISTING_INDEX, SELECT_HEADS, SELECT_HEADS_WITHOUT_JSON, type Head } from './listing';
 
 export const DATABASE_NAME = 'groupchats.db';
 export const DATABASE_VERSION = 1;
@@ -67,6 +67,8 @@ export class DatabaseHelper {
   private jsonListing = true;
   /** Damaged rows already reported in this run, so each reload does not report them again. */
   private readonly reported = new Set<string>();
+  /** The heads of the last listing by row, so a refresh decodes only rows that changed. */
+  private heads = new HeadCache();
   /** Rows whose later messages turned out unreadable when opened: listed no more, as before. */
   private readonly unreadable = new Set<string>();
 
@@ -178,11 +180,13 @@ export class DatabaseHelper {
 
   private async list(): Promise<GroupChatModel[]> {
     const db = await this.database;
+    const rows = await this.readHeads(db);
+    const cache = this.heads.next();
     const conversations: GroupChatModel[] = [];
-    for (const row of await this.heads(db)) {
+    for (const row of rows) {
       let head: Head;
       try {
-        head = headOf(row);
+        head = cache.headOf(row);
       } catch (error) {
         this.report(row, error);
         continue;
@@ -190,11 +194,12 @@ export class DatabaseHelper {
       if (head.messageCount > 0 && !this.unreadable.has(rowKey(row)))
         conversations.push(GroupChatModel.listed(head));
     }
+    this.heads = cache;
     this.fill(conversations);
     return conversations;
   }
 
-  private async heads(db: SqliteConnection): Promise<SqlRow[]> {
+  private async readHeads(db: SqliteConnection): Promise<SqlRow[]> {
     if (this.jsonListing) {
       try {
         return await db.query(SELECT_HEADS);
