@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
 import { scanKeyUsage } from './key-usage';
 
 describe('scanKeyUsage', () => {
