@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { scanKeyUsage } from './key-usage';
@@ -20,6 +21,8 @@ describe('scanKeyUsage', () => {
     );
     expect(usage.unresolved.map((s) => s.text)).toEqual(['remote']);
     expect(usage.unlooked.map((s) => s.text).sort()).toEqual(['Raw name', 'Raw text']);
-    expect(usage.keys.get('row_a')?.[0]).toMatchObject({ file: 'test/i18n/fixture/screen.tsx', line: 19 });
+    const source = readFileSync(join(import.meta.dirname, 'fixture/screen.tsx'), 'utf8').split('\n');
+    const line = source.findIndex((text) => text.includes('ROWS[row].label')) + 1;
+    expect(usage.keys.get('row_a')?.[0]).toMatchObject({ file: 'test/i18n/fixture/screen.tsx', line });
   }, 60_000);
 });

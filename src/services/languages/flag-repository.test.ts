@@ -25,7 +25,13 @@ describe('FlagRepository', () => {
 
   it('keeps entries whose members are missing, null or not texts, with those fields absent', async () => {
     const repository = new FlagRepository(async () =>
-      JSON.stringify([{ name: 'Welsh', code: 'gb-wls' }, { name: null }, { code: 'fr', extra: 1 }, { name: 5 }, 'x']),
+      JSON.stringify([
+        { name: 'Welsh', code: 'gb-wls' },
+        { name: null },
+        { code: 'fr', extra: 1 },
+        { name: 5 },
+        'x',
+      ]),
     );
     const languages = await repository.loadAllLanguage();
     expect(languages.map((language) => language.toJson())).toEqual([
@@ -52,7 +58,9 @@ describe('FlagRepository', () => {
   });
 
   it('refuses a flag code that would leave the flags folder', async () => {
-    const [entry] = await new FlagRepository(async () => '[{"name":"X","code":"../../index"}]').loadAllLanguage();
+    const [entry] = await new FlagRepository(
+      async () => '[{"name":"X","code":"../../index"}]',
+    ).loadAllLanguage();
     expect(entry.flagPicture).toBeNull();
   });
 });
