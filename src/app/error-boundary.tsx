@@ -1,4 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { tr } from '../i18n/app-locale';
 
 export type UiErrorSink = (error: unknown, where: string, info: string[]) => void;
 
@@ -25,9 +26,9 @@ export class AppErrorBoundary extends Component<
     if (!this.state.failed) return this.props.children;
     return (
       <div role="alert" style={{ padding: 32, textAlign: 'center', fontFamily: "'Inter', sans-serif" }}>
-        <p>Something went wrong on this screen.</p>
+        <p>{tr('Something went wrong on this screen.')}</p>
         <button type="button" onClick={() => this.setState({ failed: false })}>
-          Try again
+          {tr('Try again')}
         </button>
       </div>
     );
