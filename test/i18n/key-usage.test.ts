@@ -17,6 +17,8 @@ describe('scanKeyUsage', () => {
         'label_two',
         'row_a',
         'row_b',
+        'tab_one',
+        'tab_two',
       ].sort(),
     );
     expect(usage.unresolved.map((s) => s.text)).toEqual(['remote']);

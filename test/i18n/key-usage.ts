@@ -167,7 +167,7 @@ export function scanKeyUsage(srcDir = join(root, 'src')): KeyUsage {
       const declaration = declarationOf(expression);
       if (declaration && ts.isParameter(declaration)) return parameterKeys(declaration, seen);
       const initializer = initializerOf(expression);
-      return initializer ? keysOf(initializer, seen) : null;
+      return initializer ? keysOf(initializer, seen) : memberKeys(expression, seen);
     }
     if (ts.isElementAccessExpression(expression)) {
       const values = tableValues(expression.expression, seen);
@@ -193,7 +193,7 @@ export function scanKeyUsage(srcDir = join(root, 'src')): KeyUsage {
         return keys.every(Boolean) ? (keys.flat() as string[]) : null;
       }
       const initializer = initializerOf(expression);
-      return initializer ? keysOf(initializer, seen) : null;
+      return initializer ? keysOf(initializer, seen) : memberKeys(expression, seen);
     }
     return null;
   };
@@ -217,6 +217,33 @@ export function scanKeyUsage(srcDir = join(root, 'src')): KeyUsage {
       keys.push(...found);
     }
     return keys;
+  };
+
+  /**
+   * A member of a declared type (`tab.label`, or `label` destructured from a `DashboardTab`): the
+   * keys written into that member by every object literal of that type in the app.
+   */
+  const memberKeys = (expression: ts.Expression, seen: Set<ts.Node>): string[] | null => {
+    let member: ts.Symbol | undefined;
+    if (ts.isPropertyAccessExpression(expression)) member = checker.getSymbolAtLocation(expression.name);
+    else if (ts.isIdentifier(expression)) {
+      const declaration = declarationOf(expression);
+      if (declaration && ts.isBindingElement(declaration) && ts.isObjectBindingPattern(declaration.parent)) {
+        const name = (declaration.propertyName ?? declaration.name).getText();
+        member = checker.getTypeAtLocation(declaration.parent).getProperty(name);
+      }
+    }
+    if (!member?.declarations?.some((d) => ts.isPropertySignature(d))) return null;
+    const keys: string[] = [];
+    for (const assignment of assignments) {
+      if (assignment.name.getText() !== member.name) continue;
+      const type = checker.getContextualType(assignment.parent as ts.ObjectLiteralExpression);
+      if (type?.getProperty(member.name) !== member) continue;
+      const found = keysOf(assignment.initializer, seen);
+      if (!found) return null;
+      keys.push(...found);
+    }
+    return keys.length > 0 ? keys : null;
   };
 
   const addKey = (key: string, where: Site) => {
@@ -246,8 +273,10 @@ export function scanKeyUsage(srcDir = join(root, 'src')): KeyUsage {
 
   const sources = files.map((file) => program.getSourceFile(file)).filter((s): s is ts.SourceFile => !!s);
   const calls: ts.CallExpression[] = [];
+  const assignments: ts.PropertyAssignment[] = [];
   const collect = (node: ts.Node) => {
     if (ts.isCallExpression(node)) calls.push(node);
+    if (ts.isPropertyAssignment(node) && ts.isObjectLiteralExpression(node.parent)) assignments.push(node);
     ts.forEachChild(node, collect);
   };
   sources.forEach(collect);
