@@ -5,7 +5,10 @@ export const LANGUAGES_ASSET = 'assets/languages.json';
 
 /** Reads the offered answer languages, in the asset's order. */
 export class FlagRepository {
-  constructor(private readonly loadAsset: AssetLoader = fetchAsset) {}
+  /** How repositories made without a loader read the asset; Node tests read public/ instead. */
+  static defaultLoader: AssetLoader = fetchAsset;
+
+  constructor(private readonly loadAsset: AssetLoader = (path) => FlagRepository.defaultLoader(path)) {}
 
   /** Fails when the asset is missing, is not JSON or is not an array. */
   async loadAllLanguage(): Promise<FlagLanguageModel[]> {
