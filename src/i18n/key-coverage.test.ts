@@ -3,9 +3,6 @@ import { scanKeyUsage, type KeyUsage, type Site } from '../../test/i18n/key-usag
 import { keysWithoutEntry, runtimeKeys, shownAsWritten } from '../../test/i18n/shown-as-written';
 import { AppTranslations } from './app-translations';
 
-// The chat's accessible names have their entries; the chat passes them through the lookup next.
-const chatPending = new Set(['More', 'Send', 'Edit question', 'typing', 'Topics']);
-
 const where = (sites: Site[]) => sites.map((s) => `${s.file}:${s.line} ${JSON.stringify(s.text)}`);
 
 describe('translation keys used by the code', () => {
@@ -42,8 +39,6 @@ describe('translation keys used by the code', () => {
   });
 
   it('cover every text and accessible name the screens show', () => {
-    expect(
-      where(usage.unlooked.filter((s) => !shownAsWritten.has(s.text) && !chatPending.has(s.text))),
-    ).toEqual([]);
+    expect(where(usage.unlooked.filter((s) => !shownAsWritten.has(s.text)))).toEqual([]);
   });
 });

@@ -16,11 +16,16 @@ export class FlagLanguageModel {
   }
 
   toJson(): { name?: string; code?: string } {
-    return { ...(this.name !== undefined && { name: this.name }), ...(this.code !== undefined && { code: this.code }) };
+    return {
+      ...(this.name !== undefined && { name: this.name }),
+      ...(this.code !== undefined && { code: this.code }),
+    };
   }
 
   /** "assets/flags/<code>.png"; null without a code, or with one that is not a plain file stem. */
   get flagPicture(): string | null {
-    return this.code !== undefined && /^[A-Za-z0-9_-]+$/.test(this.code) ? `assets/flags/${this.code}.png` : null;
+    return this.code !== undefined && /^[A-Za-z0-9_-]+$/.test(this.code)
+      ? `assets/flags/${this.code}.png`
+      : null;
   }
 }

@@ -8,6 +8,7 @@ import { AppIcon } from '../../ui/app-icon';
 import { closeDropdown } from './components/answer-menu';
 import { ChatInputTextField } from './components/chat-input-text-field';
 import { ChatMessageList } from './components/chat-message-list';
+import { LanguageFlagWidget } from './components/language-flag-widget';
 import { hideKeyboard } from './state/hide-keyboard';
 import { BottomSheetWidget } from './components/live-chat-bottom-sheet';
 import { LiveChatController } from './live-chat-controller';
@@ -23,10 +24,11 @@ function ChatAppBar({ controller }: { controller: LiveChatController }) {
       >
         {t('AI Chat')}
       </h1>
+      <LanguageFlagWidget />
       <button
         type="button"
         className={styles.more}
-        aria-label="More"
+        aria-label={t('More')}
         onClick={(event) => {
           event.stopPropagation();
           void BottomSheetWidget.liveChatBottomSheet(controller);

@@ -44,11 +44,12 @@ export function SampleUserBubble({ controller }: { controller: LiveChatControlle
 }
 
 const EditField = observer(function EditField({ controller }: { controller: LiveChatController }) {
+  const { t } = useTranslation();
   return (
     <textarea
       className={styles.editField}
       style={AppFonts.inter({ color: '#000000', fontSize: 16 })}
-      aria-label="Edit question"
+      aria-label={t('Edit question')}
       autoFocus
       rows={3}
       value={controller.editTextController.text}
