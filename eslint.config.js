@@ -6,18 +6,9 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 // Imports point down the layer list only; only src/platform touches Capacitor or Firebase.
-const platformPackages = [
-  '@capacitor/*',
-  '@capacitor-community/*',
-  '@capacitor-firebase/*',
-  '@capawesome/*',
-  '@aparajita/*',
-  'firebase',
-  'firebase/*',
-  'capacitor-*',
-  'appsflyer-capacitor-plugin',
-  '@sqlite.org/sqlite-wasm',
-];
+// As package names only: a gitignore-style "firebase" would also match our own firebase.ts files.
+const platformPackages =
+  '^(@capacitor|@capacitor-community|@capacitor-firebase|@capawesome|@aparajita)/|^firebase(/|$)|^capacitor-|^appsflyer-capacitor-plugin$|^@sqlite\\.org/sqlite-wasm';
 const adapters = ['**/platform/capacitor/**', '**/platform/browser/**', '**/platform/fake/**'];
 
 const layer = (files, forbidden, { allowAdapters = false, allowPlatformPackages = false } = {}) => ({
@@ -32,7 +23,7 @@ const layer = (files, forbidden, { allowAdapters = false, allowPlatformPackages 
           ...(allowAdapters ? [] : [{ group: adapters, message: 'Use the ports, not an adapter.' }]),
           ...(allowPlatformPackages
             ? []
-            : [{ group: platformPackages, message: 'Only src/platform talks to the platform.' }]),
+            : [{ regex: platformPackages, message: 'Only src/platform talks to the platform.' }]),
         ],
       },
     ],
@@ -88,6 +79,50 @@ export default tseslint.config(
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: { 'import-x/no-restricted-paths': ['error', { zones: screenZones }] },
   },
+  {
+    // The two adapter families stand side by side; what both need lives in src/platform itself.
+    files: ['src/platform/**'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            { target: './src/platform/capacitor', from: './src/platform/browser' },
+            { target: './src/platform/browser', from: './src/platform/capacitor' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Colours come from AppColors (in CSS: the theme's variables); a hex value is written only
+    // in the kit or in a stylesheet.
+    files: ['src/**/*.tsx', 'src/views/**/*.ts', 'src/app/**/*.ts'],
+    ignores: ['src/ui/**', '**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]',
+          message: 'No hex colours outside the kit: use AppColors, or the theme variables in a CSS module.',
+        },
+        {
+          selector: 'TemplateElement[value.raw=/#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})\\b/]',
+          message: 'No hex colours outside the kit: use AppColors, or the theme variables in a CSS module.',
+        },
+        {
+          selector: "CallExpression[callee.object.name='HexColor'][callee.property.name='fromHex']",
+          message: 'Colours are made in the kit (src/ui), not in a screen.',
+        },
+        {
+          selector: "MemberExpression[object.name='AppFonts']",
+          message: 'Screens write texts with the kit Text component; font sizes and families live in CSS.',
+        },
+      ],
+    },
+  },
+  // The composition root picks adapters, but talks to no platform package itself.
+  layer(['src/app/**'], [], { allowAdapters: true }),
   layer(
     ['src/models/**'],
     [

@@ -1,5 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { tr } from '../i18n/app-locale';
+import styles from './boot-error-page.module.css';
 
 export type UiErrorSink = (error: unknown, where: string, info: string[]) => void;
 
@@ -25,7 +26,7 @@ export class AppErrorBoundary extends Component<
   render() {
     if (!this.state.failed) return this.props.children;
     return (
-      <div role="alert" style={{ padding: 32, textAlign: 'center', fontFamily: "'Inter', sans-serif" }}>
+      <div role="alert" className={styles.failed}>
         <p>{tr('Something went wrong on this screen.')}</p>
         <button type="button" onClick={() => this.setState({ failed: false })}>
           {tr('Try again')}

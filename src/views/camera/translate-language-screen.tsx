@@ -3,23 +3,14 @@ import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { platform } from '../../platform/ports';
 import { navigator } from '../../runtime/navigator';
-import { useOwnController } from '../../runtime/react';
-import { registry } from '../../runtime/registry';
+import { useController } from '../../runtime/react';
 import { AppColors } from '../../ui/app-colors';
-import { AppFonts } from '../../ui/app-fonts';
 import { AppIcon } from '../../ui/app-icon';
 import { CommonButton } from '../../ui/common-button';
 import { SearchTextfield } from '../../ui/search-textfield';
+import { Text } from '../../ui/text';
 import { AnswerLanguageController } from './answer-language/answer-language-controller';
 import styles from './answer-language/translate-language-screen.module.css';
-
-/** The registered list (the dashboard's); one of its own only when the page runs alone. */
-const useAnswerLanguage = () =>
-  useOwnController(AnswerLanguageController, () =>
-    registry.isRegistered(AnswerLanguageController)
-      ? registry.find(AnswerLanguageController)
-      : new AnswerLanguageController(),
-  );
 
 const hideKeyboard = () =>
   void platform()
@@ -28,7 +19,8 @@ const hideKeyboard = () =>
 
 /** The answer-language list: search, tick one, "Apply" to save it. */
 export const TranslateLanguageScreen = observer(function TranslateLanguageScreen() {
-  const controller = useAnswerLanguage();
+  // Registered with the scan tab by the dashboard's bindings.
+  const controller = useController(AnswerLanguageController);
   const { t } = useTranslation();
   // Leaving by the system back action resets the search as the arrow does.
   useEffect(() => () => controller.resetSearch(), [controller]);
@@ -95,7 +87,11 @@ export const TranslateLanguageScreen = observer(function TranslateLanguageScreen
           height={52}
           radius={12}
           onTap={() => void apply()}
-          child={<span style={AppFonts.inter({ fontSize: 16, fontWeight: 600 })}>{t('Apply')}</span>}
+          child={
+            <Text size={16} weight={600}>
+              {t('Apply')}
+            </Text>
+          }
         />
       </div>
     </div>

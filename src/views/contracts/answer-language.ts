@@ -13,6 +13,3 @@ export const AnswerLanguageKey = new RegistryKey<AnswerLanguageContract>('Answer
 
 /** The answer-language list, or null when the scan tab's bindings are not on the stack. */
 export const answerLanguage = (): AnswerLanguageContract | null => registry.lookup(AnswerLanguageKey);
-
-/** The route of the answer-language list. */
-export const TRANSLATE_LANGUAGE_ROUTE = '/translate_language';

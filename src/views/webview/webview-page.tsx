@@ -4,10 +4,10 @@ import { useTranslation } from 'react-i18next';
 import { navigator } from '../../runtime/navigator';
 import { useController, useRoute } from '../../runtime/react';
 import { AppColors } from '../../ui/app-colors';
-import { AppFonts } from '../../ui/app-fonts';
 import { AppIcon } from '../../ui/app-icon';
 import { CommonButton } from '../../ui/common-button';
 import { LoadingWidget } from '../../ui/loading-widget';
+import { Text } from '../../ui/text';
 import { WebViewScreenController } from './webview-screen-controller';
 import styles from './webview-page.module.css';
 
@@ -40,7 +40,11 @@ export const WebViewPage = observer(function WebViewPage() {
               className={styles.retry}
               height={48}
               onTap={() => void controller.load(url)}
-              child={<span style={AppFonts.inter({ fontSize: 16, fontWeight: 600 })}>{t('Try again')}</span>}
+              child={
+                <Text size={16} weight={600}>
+                  {t('Try again')}
+                </Text>
+              }
             />
           </div>
         ) : (

@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { nodeAssetLoader } from '../../../../test/cloud';
 import { startFakeApp } from '../../../testing/fake-app';
 import { FlagRepository } from '../../../services/languages/flag-repository';

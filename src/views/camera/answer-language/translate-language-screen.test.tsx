@@ -6,10 +6,10 @@ import { type FakePlatform } from '../../../platform/fake/fake-platform';
 import { navigator } from '../../../runtime/navigator';
 import { registry } from '../../../runtime/registry';
 import { ImageRepository } from '../../../services/ai/image-repository';
-import { FirebaseRemoteConfigManager } from '../../../services/config/firebase-remote-config-manager';
 import { FlagRepository } from '../../../services/languages/flag-repository';
 import { BoxManager } from '../../../services/storage/box-manager';
 import { startFakeApp } from '../../../testing/fake-app';
+import { useRemoteConfiguration } from '../../../testing/remote-configuration';
 import { answerLanguage } from '../../contracts/answer-language';
 import { LiveChatController } from '../../live-chat/live-chat-controller';
 
@@ -26,9 +26,7 @@ beforeEach(async () => {
   cloud.reset();
   vi.stubEnv('VITE_OPENAI_BASE_URL', cloud.url);
   fake = await startFakeApp();
-  const config = FirebaseRemoteConfigManager.shared;
-  config.openAiKeys = ['sk-test'];
-  config.generalPromt = 'GP';
+  useRemoteConfiguration({ openAiKeys: ['sk-test'], generalPromt: 'GP' });
   // The list arrives when the test lets it.
   const gate = new Promise<void>((resolve) => (releaseList = resolve));
   FlagRepository.defaultLoader = async (path) => {

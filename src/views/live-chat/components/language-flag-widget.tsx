@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { navigator } from '../../../runtime/navigator';
 import { AnalyticsEvents } from '../../../services/telemetry/analytics-events';
 import { FirebaseAnalyticsManager } from '../../../services/telemetry/firebase-analytics-manager';
-import { answerLanguage, TRANSLATE_LANGUAGE_ROUTE } from '../../contracts/answer-language';
+import { answerLanguage } from '../../contracts/answer-language';
 import styles from './language-flag-widget.module.css';
 
 /**
@@ -27,7 +27,7 @@ export const LanguageFlagWidget = observer(function LanguageFlagWidget() {
         // The chat closes its menus on a tap that reaches the screen.
         event.stopPropagation();
         FirebaseAnalyticsManager.analytics.logEvent(AnalyticsEvents.changeChatLanguage);
-        void navigator.push(TRANSLATE_LANGUAGE_ROUTE);
+        void navigator.push('/translate_language');
       }}
     >
       <img className={styles.picture} src={picture} alt="" />
