@@ -170,4 +170,45 @@ describe('the settings tab', () => {
       await site.close();
     }
   });
+
+  it('changes the answer language from the chat bar, and the last answer comes again in it', async () => {
+    const { page, context, cloud, dashboard } = await openDashboard();
+    await tab(dashboard, 'AI Chat').click();
+    const chat = dashboard.getByTestId('live-chat-screen');
+    const flag = chat.getByRole('button', { name: /^Change answer language/ });
+    await expect.poll(() => flag.getAttribute('aria-label')).toBe('Change answer language: English');
+    expect(
+      await flag.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+    ).toBe(true);
+
+    await cloud.enqueue('chat', chatStream(['It is 4.']));
+    await chat.getByRole('textbox', { name: 'Write your question ...' }).fill('What is 2+2?');
+    await chat.getByRole('button', { name: 'Send' }).click();
+    await chat.getByText('It is 4.').waitFor();
+
+    await flag.click();
+    const list = page.locator('[data-route="/translate_language"]');
+    await list.getByRole('textbox').fill('fren');
+    expect(await list.getByRole('radio').allTextContents()).toEqual(['French']);
+    await list.getByRole('radio', { name: 'French' }).click();
+    await cloud.enqueue('chat', chatStream(['C’est ', '4.'], { pauseMs: 200 }));
+    await list.getByRole('button', { name: 'AppLy' }).click();
+    await list.waitFor({ state: 'detached' });
+    await expect.poll(() => flag.getAttribute('aria-label')).toBe('Change answer language: French');
+    await chat.getByText('Translate the last answer to French').waitFor();
+    await chat.getByText('C’est 4.').waitFor();
+    const requests = await cloud.requests('chat');
+    const sent = (requests.at(-1)!.json as { messages: { content: string }[] }).messages;
+    expect(sent.at(-2)?.content).toBe('Translate the last answer to French');
+    expect(sent.at(-1)?.content).toMatch(/ by French$/);
+
+    // Kept for the next start.
+    await page.reload();
+    const again = page.locator('[data-route="/dash_board"]');
+    await tab(again, 'AI Chat').click();
+    await expect
+      .poll(() => again.getByRole('button', { name: /^Change answer language/ }).getAttribute('aria-label'))
+      .toBe('Change answer language: French');
+    await context.close();
+  });
 });
