@@ -45,7 +45,7 @@ const TopicChips = observer(function TopicChips({ controller }: { controller: Li
   if (controller.topicList.length === 0) return null;
   return (
     // One topic's prompts show at a time, like the panels of tabs.
-    <div className={styles.chips} role="tablist" aria-label="Topics">
+    <div className={styles.chips} role="tablist" aria-label={t('Topics')}>
       {controller.topicList.map((topic, index) => {
         const selected = index === controller.selectedTopicIndex;
         return (
