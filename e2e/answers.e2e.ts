@@ -298,3 +298,65 @@ describe('stop generating', () => {
     await context.close();
   });
 });
+
+describe('a long conversation', () => {
+  it('draws only its newest messages, in reading order, and the earlier ones as the reader scrolls up', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const { page } = await openApp(browser, context);
+    await openHarness(page, harnessPath);
+    const messages = Array.from({ length: 300 }, (_, i) => ({
+      text: i % 2 ? `Answer **${i}**` : `Question ${i}`,
+      isSendByUser: i % 2 === 0,
+    }));
+    await page.evaluate(async (messages) => {
+      const harness = (window as unknown as { harness: ChatHarness }).harness;
+      await harness.mount();
+      await harness.open(messages);
+    }, messages);
+    const drawn = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('[data-testid="message-list"] [role="article"]')].map(
+          (e) => e.textContent,
+        ),
+      );
+    await page.getByText('Answer 299').waitFor();
+    const first = await drawn();
+    expect(first.length).toBeLessThan(60);
+    expect(first.at(-1)).toBe('Answer 299');
+    const numbers = first.map((text) => Number(text?.replace(/\D/g, '')));
+    expect(numbers).toEqual([...numbers].sort((a, b) => a - b));
+
+    // Earlier messages drawn above do not move what is on screen.
+    const list = page.getByTestId('message-list');
+    const onScreen = async () =>
+      list.evaluate((element) => {
+        const box = element.getBoundingClientRect();
+        const seen = [...element.querySelectorAll('[role="article"]')].find((a) => {
+          const r = a.getBoundingClientRect();
+          return r.top > box.top && r.bottom < box.bottom;
+        })!;
+        return [seen.textContent, Math.round(seen.getBoundingClientRect().top)];
+      });
+    const before = first.length;
+    await list.evaluate((element) =>
+      element.scrollBy(0, -(element.scrollHeight - element.clientHeight - 300)),
+    );
+    const seen = await onScreen();
+    await expect.poll(async () => (await drawn()).length).toBeGreaterThan(before);
+    expect(await onScreen()).toEqual(seen);
+
+    // Scrolling up draws earlier messages until the first, with the conversation's date above it.
+    await expect
+      .poll(
+        async () => {
+          await list.evaluate((element) => element.scrollBy(0, -100_000));
+          return (await drawn())[0];
+        },
+        { timeout: 15_000 },
+      )
+      .toBe('Question 0');
+    expect(await drawn()).toHaveLength(300);
+    await page.getByTestId('chat-date').waitFor();
+    await context.close();
+  });
+});

@@ -6,6 +6,7 @@ import { chatDateText } from '../state/chat-date-text';
 import { ChatBotBubble, SampleBotBubble } from './chat-bot-bubble';
 import type { LiveChatController } from '../live-chat-controller';
 import { SampleUserBubble, UserChatBubble } from './user-chat-bubble';
+import { useMessageWindow } from './use-message-window';
 import styles from './chat-message-list.module.css';
 
 let nextKey = 1;
@@ -58,13 +59,16 @@ export const ChatMessageList = observer(function ChatMessageList({
   }, [controller]);
 
   const list = controller.messageList;
+  const sentinel = useRef<HTMLDivElement>(null);
+  const count = useMessageWindow(controller.currentGroupChatMessages, scroller, sentinel);
+  const first = Math.max(0, list.length - count);
   // Oldest first, as assistive technology reads it; the list is still drawn from the bottom up.
   const items: ReactNode[] = [];
   if (list.length === 0) {
     items.push(<SampleBotBubble key="sample-bot" />);
     items.push(<SampleUserBubble key="sample-user" controller={controller} />);
   } else {
-    for (let i = 0; i < list.length; i++) {
+    for (let i = first; i < list.length; i++) {
       const message = list[i];
       items.push(
         <ChatItem
@@ -84,7 +88,11 @@ export const ChatMessageList = observer(function ChatMessageList({
       aria-busy={controller.activeSubmissions > 0}
     >
       <div className={styles.items}>
-        <DateLine controller={controller} />
+        {first > 0 ? (
+          <div ref={sentinel} className={styles.earlier} data-testid="earlier-messages" aria-hidden="true" />
+        ) : (
+          <DateLine controller={controller} />
+        )}
         {items}
       </div>
     </div>

@@ -68,11 +68,3 @@ export function rewriteDelimiters(block: string): AnswerSource {
   }
   return { text: out, display, inline };
 }
-
-/** Whether text[start, end) is alone on its line, blanks aside. */
-export function standsAlone(text: string, start: number, end: number): boolean {
-  const lineStart = text.lastIndexOf('\n', start - 1) + 1;
-  let lineEnd = text.indexOf('\n', end);
-  if (lineEnd < 0) lineEnd = text.length;
-  return text.slice(lineStart, start).trim() === '' && text.slice(end, lineEnd).trim() === '';
-}

@@ -1,4 +1,5 @@
-import { standsAlone, type AnswerSource } from './answer-math';
+import { standsAlone } from '../math/math-segments';
+import type { AnswerSource } from './answer-math';
 
 // The few node shapes this plugin reads; the Markdown reader's own types stay its business.
 interface Point {
