@@ -97,6 +97,32 @@ export interface SqlitePort {
   ): Promise<SqliteConnection>;
 }
 
+/** One request whose answer is read whole (not a stream). */
+export interface HttpRequest {
+  url: string;
+  method: 'GET' | 'POST';
+  headers: Record<string, string>;
+  body?: string | Uint8Array;
+  /** Aborting makes the call reject at once. */
+  signal?: AbortSignal;
+  /** Connection and read limits of the platform's client; none when absent. */
+  timeoutMs?: number;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** The body decoded as UTF-8; a body that is not valid UTF-8 makes the call reject. */
+  text: string;
+}
+
+/**
+ * Single-response requests. On the phone they go through the native HTTP client, so a service
+ * without CORS headers still answers; in the browser they are `fetch`. Streams stay on `fetch`.
+ */
+export interface HttpPort {
+  send(request: HttpRequest): Promise<HttpResponse>;
+}
+
 export interface NetworkPort {
   isConnected(): Promise<boolean>;
 }
@@ -190,6 +216,7 @@ export interface Platform {
   secureStore: SecureStorePort;
   preferences: PreferencesPort;
   sqlite: SqlitePort;
+  http: HttpPort;
   network: NetworkPort;
   clipboard: ClipboardPort;
   share: SharePort;

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import type { FirebaseOptions, OsName, Platform } from '../ports';
+import { FetchHttp } from '../browser/fetch-http';
 import { CapacitorFiles } from './files';
 import { createFirebase } from './firebase';
 import {
@@ -12,6 +13,7 @@ import {
   CapacitorStoreReview,
   CapacitorTracking,
 } from './misc';
+import { NativeHttp } from './http';
 import { createSqlite } from './sqlite';
 import { CapacitorPreferences, CapacitorSecureStore } from './stores';
 import { CapacitorDevice, CapacitorLifecycle, CapacitorStatusBar } from './system';
@@ -37,6 +39,8 @@ export function createCapacitorPlatform(settings: CapacitorPlatformSettings): Pl
     secureStore: new CapacitorSecureStore(),
     preferences: new CapacitorPreferences(),
     sqlite: createSqlite(),
+    // Vision and the math server may send no CORS headers: on the phone they go native.
+    http: Capacitor.isNativePlatform() ? new NativeHttp() : new FetchHttp(),
     network: new CapacitorNetwork(),
     clipboard: new CapacitorClipboard(),
     share: new CapacitorShare(),
