@@ -10,12 +10,12 @@ import { ImageRepository, type ChatMessage } from '../../services/ai/image-repos
 import { FirebaseRemoteConfigManager } from '../../services/config/firebase-remote-config-manager';
 import { DialogHelper } from '../../ui/dialog-helper';
 import { TextEditingController } from '../../ui/text-editing-controller';
+import { cameraScreen, dashboard, type LiveChatContract } from '../contracts';
 import { failureOf, type AnswerFailure } from './state/answer-failure';
 import { buildRequest, promptSuffix } from './state/chat-request';
 import { ChatScrollController } from './state/chat-scroll-controller';
 import { adopt, asList, isNameTaken, observeText } from './state/conversation-observables';
 import { ConversationWriter } from './state/conversation-writer';
-import { clearScanData, dashboard } from './dashboard-link';
 import { hideKeyboard } from './state/hide-keyboard';
 import { showConfirmationSnackBar } from '../../ui/snack-bar-state';
 
@@ -43,7 +43,7 @@ const ERROR_TITLE = 'error';
  * The conversation engine of the chat tab. `messageList` is always the current conversation's own
  * `messages`: setting `currentGroupChatMessages` (as opening a stored conversation does) makes it so.
  */
-export class LiveChatController implements Controller {
+export class LiveChatController implements Controller, LiveChatContract {
   isTopicOpen = false;
   readonly chatTextController = new TextEditingController();
   imageRepository = new ImageRepository();
@@ -377,7 +377,7 @@ export class LiveChatController implements Controller {
         this.isTopicOpen = false;
         this.clearTopic();
       });
-      clearScanData();
+      cameraScreen()?.clearData();
     }
   }
 
