@@ -2,6 +2,9 @@ import { AppTranslations } from './app-translations';
 
 const tables = Object.entries(AppTranslations.keys);
 const englishKeys = Object.keys(AppTranslations.keys.en_US);
+/** Keys the app added for texts of its own, beside the 96 documented ones. */
+const addedKeys = ['answer_cut_off', 'Regenerate'];
+const documentedKeys = englishKeys.filter((key) => !addedKeys.includes(key));
 
 describe('AppTranslations', () => {
   it('has the six tables', () => {
@@ -9,9 +12,10 @@ describe('AppTranslations', () => {
   });
 
   it.each(tables)(
-    '%s holds exactly the 96 keys of the English table, none with an empty text',
+    '%s holds exactly the keys of the English table (the 96 documented ones and the added ones), none with an empty text',
     (_tag, table) => {
-      expect(englishKeys).toHaveLength(96);
+      expect(documentedKeys).toHaveLength(96);
+      expect(englishKeys).toEqual(expect.arrayContaining(addedKeys));
       expect(Object.keys(table).sort()).toEqual([...englishKeys].sort());
       expect(
         Object.entries(table).filter(([, text]) => typeof text !== 'string' || text.trim() === ''),
@@ -19,8 +23,14 @@ describe('AppTranslations', () => {
     },
   );
 
-  it('keeps the English text of 44 keys equal to the key itself', () => {
-    expect(Object.entries(AppTranslations.keys.en_US).filter(([key, text]) => key === text)).toHaveLength(44);
+  it('keeps the English text of 44 documented keys equal to the key itself', () => {
+    expect(documentedKeys.filter((key) => AppTranslations.keys.en_US[key] === key)).toHaveLength(44);
+  });
+
+  it.each(addedKeys)('translates the added key %s in every language', (key) => {
+    const texts = tables.map(([, table]) => table[key]);
+    // A real translation, not the English text copied: at most one other language may agree.
+    expect(new Set(texts).size).toBeGreaterThanOrEqual(tables.length - 1);
   });
 
   it.each([
