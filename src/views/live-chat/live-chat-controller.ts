@@ -11,7 +11,7 @@ import { FirebaseRemoteConfigManager } from '../../services/config/firebase-remo
 import { DialogHelper } from '../../ui/dialog-helper';
 import { TextEditingController } from '../../ui/text-editing-controller';
 import { cameraScreen, dashboard, type LiveChatContract } from '../contracts';
-import { failureOf, type AnswerFailure } from './state/answer-failure';
+import { readAnswer, type AnswerFailure } from './state/answer-failure';
 import { AnswerSavePoints } from './state/answer-save-points';
 import { buildRequest, promptSuffix } from './state/chat-request';
 import { ChatScrollController } from './state/chat-scroll-controller';
@@ -287,25 +287,13 @@ export class LiveChatController implements Controller, LiveChatContract {
     });
 
     const savePoint = this.savePoints.track(() => this.saveAnswerSoFar(conversation, messages));
-    let received = false;
     let failure: AnswerFailure | null = null;
     let cutOff = false;
     try {
-      for await (const piece of stream) {
-        if (!piece) continue;
-        received = true;
-        const text = answer.isMathQuestion ? piece.replaceAll('$', () => '$$') : piece;
-        runInAction(() => (answer.text = (answer.text ?? '') + text));
-        savePoint.changed();
-      }
-      if (!received) failure = 'service';
-    } catch (error) {
-      // The answer ends where it is: an empty one says why, a partial one that it was cut off.
-      if (!received) failure = failureOf(error);
-      else {
-        cutOff = true;
-        console.warn('The answer stream ended early', error);
-      }
+      const end = await readAnswer(stream, answer, () => savePoint.changed());
+      // An empty answer says why; a partial one that it was cut off.
+      if (end === 'cutOff') cutOff = true;
+      else failure = end;
     } finally {
       savePoint.close();
       runInAction(() => {

@@ -1,4 +1,6 @@
+import { runInAction } from 'mobx';
 import { ChatStreamError, ChatStreamErrorKind } from '../../../models/chat-stream-error';
+import type { MessageModel } from '../../../models/message-model';
 
 /** Why an answer came with nothing in it. */
 export type AnswerFailure = 'offline' | 'rateLimited' | 'refusedKey' | 'noKeys' | 'service';
@@ -29,5 +31,33 @@ export function failureOf(error: unknown): AnswerFailure {
       return 'noKeys';
     default:
       return 'service';
+  }
+}
+
+/**
+ * Appends each piece of `stream` to the answer's text as it arrives (a math answer's "$" doubled
+ * for the typesetter), calling `onPiece` after each. Resolves with why an answer that received
+ * no piece received none, 'cutOff' for one whose stream broke off after some pieces (it keeps
+ * them), or null for a whole answer.
+ */
+export async function readAnswer(
+  stream: AsyncIterable<string>,
+  answer: MessageModel,
+  onPiece: () => void = () => undefined,
+): Promise<AnswerFailure | 'cutOff' | null> {
+  let received = false;
+  try {
+    for await (const piece of stream) {
+      if (!piece) continue;
+      received = true;
+      const text = answer.isMathQuestion ? piece.replaceAll('$', () => '$$') : piece;
+      runInAction(() => (answer.text = (answer.text ?? '') + text));
+      onPiece();
+    }
+    return received ? null : 'service';
+  } catch (error) {
+    if (!received) return failureOf(error);
+    console.warn('The answer stream ended early', error);
+    return 'cutOff';
   }
 }
