@@ -97,12 +97,25 @@ export interface SqlitePort {
   ): Promise<SqliteConnection>;
 }
 
+/** One file part of a multipart/form-data body. */
+export interface FilePart {
+  name: string;
+  fileName: string;
+  contentType: string;
+  bytes: Uint8Array;
+}
+
+/** A multipart/form-data body; the client's encoder picks the boundary and writes it into Content-Type. */
+export interface MultipartBody {
+  parts: FilePart[];
+}
+
 /** One request whose answer is read whole (not a stream). */
 export interface HttpRequest {
   url: string;
   method: 'GET' | 'POST';
   headers: Record<string, string>;
-  body?: string | Uint8Array;
+  body?: string | MultipartBody;
   /** Aborting makes the call reject at once. */
   signal?: AbortSignal;
   /** Connection and read limits of the platform's client; none when absent. */

@@ -1,4 +1,12 @@
-import type { HttpPort, HttpRequest, HttpResponse } from '../ports';
+import type { HttpPort, HttpRequest, HttpResponse, MultipartBody } from '../ports';
+
+function formOf({ parts }: MultipartBody): FormData {
+  const form = new FormData();
+  for (const part of parts) {
+    form.append(part.name, new Blob([part.bytes as BlobPart], { type: part.contentType }), part.fileName);
+  }
+  return form;
+}
 
 /** The web view's own `fetch`: the browser build, and Node tests against loopback doubles. */
 export class FetchHttp implements HttpPort {
@@ -8,11 +16,19 @@ export class FetchHttp implements HttpPort {
     if (signal?.aborted) abort();
     signal?.addEventListener('abort', abort, { once: true });
     const timer = timeoutMs ? setTimeout(() => controller.abort(), timeoutMs) : undefined;
+    const sent = typeof body === 'object' ? formOf(body) : body;
+    // For a form, fetch writes "multipart/form-data; boundary=…" in place of the caller's type.
+    const sentHeaders =
+      typeof body === 'object'
+        ? Object.fromEntries(
+            Object.entries(headers).filter(([name]) => name.toLowerCase() !== 'content-type'),
+          )
+        : headers;
     try {
       const response = await fetch(url, {
         method,
-        headers,
-        body: body as BodyInit | undefined,
+        headers: sentHeaders,
+        body: sent,
         signal: controller.signal,
       });
       const bytes = await response.arrayBuffer();

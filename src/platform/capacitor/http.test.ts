@@ -1,7 +1,8 @@
 // @vitest-environment node
-// The native HTTP plugin faked as its Android and iOS sides behave (HttpRequestHandler,
-// CapacitorUrlRequest): a "file" body is sent as the bytes of its Base64 text, and an answer with a
-// JSON content type comes back decoded. The fake sends for real, to the loopback doubles.
+// The native HTTP plugin faked as its Android and iOS sides behave (CapacitorHttpUrlConnection,
+// CapacitorUrlRequest): "formData" entries are encoded as multipart with a boundary of its own,
+// written into Content-Type, and an answer with a JSON content type comes back decoded. The fake
+// sends for real, to the loopback doubles.
 import { mathText, startCloud, visionText, type Cloud } from '../../../test/cloud';
 import { NativeHttp } from './http';
 
@@ -9,15 +10,37 @@ const native = vi.hoisted(() => ({
   calls: [] as Record<string, unknown>[],
   async request(options: Record<string, unknown>) {
     native.calls.push(options);
+    type Entry = { type: string; key: string; value: string; fileName: string; contentType: string };
     const { url, method, headers, data, dataType } = options as {
       url: string;
       method: string;
       headers: Record<string, string>;
-      data?: string;
+      data?: string | Entry[];
       dataType?: string;
     };
-    const body = data === undefined ? undefined : dataType === 'file' ? Buffer.from(data, 'base64') : data;
-    const response = await fetch(url, { method, headers, body });
+    let body: string | Uint8Array | undefined = typeof data === 'string' ? data : undefined;
+    const sent = { ...headers };
+    if (dataType === 'formData' && Array.isArray(data)) {
+      const boundary = 'native-boundary-1234';
+      const chunks: Buffer[] = [];
+      for (const entry of data) {
+        if (entry.type !== 'base64File') throw new Error('Only file entries are sent');
+        chunks.push(
+          Buffer.from(
+            `--${boundary}\r\nContent-Disposition: form-data; name="${entry.key}"; filename="${entry.fileName}"\r\n` +
+              `Content-Type: ${entry.contentType}\r\nContent-Transfer-Encoding: binary\r\n\r\n`,
+          ),
+          Buffer.from(entry.value, 'base64'),
+          Buffer.from('\r\n'),
+        );
+      }
+      chunks.push(Buffer.from(`--${boundary}--\r\n`));
+      body = new Uint8Array(Buffer.concat(chunks));
+      // No boundary given: the plugin sets its own.
+      if (!/boundary=/.test(sent['Content-Type'] ?? ''))
+        sent['Content-Type'] = `multipart/form-data; boundary=${boundary}`;
+    }
+    const response = await fetch(url, { method, headers: sent, body: body as BodyInit | undefined });
     const text = await response.text();
     const json = (response.headers.get('content-type') ?? '').includes('application/json');
     return { status: response.status, headers: {}, url, data: json ? JSON.parse(text) : text };
@@ -57,22 +80,31 @@ describe('requests through the native HTTP plugin', () => {
     expect(cloud.vision.requests()[0].body).toBe(body);
   });
 
-  it('sends bytes whole, so a multipart upload reaches the server as the browser would encode it', async () => {
+  it('sends a form as the plugin’s file entries, which the server reads as the one part "file"', async () => {
     cloud.math.enqueue(mathText('$x$'));
     const picture = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x00, 0xff, 0xfe, 0x80]);
-    const form = new FormData();
-    form.append('file', new Blob([picture], { type: 'application/octet-stream' }), 'image.png');
-    const encoded = new Response(form);
     const answer = await new NativeHttp().send({
       url: `${cloud.url}/mathpix/api/text`,
       method: 'POST',
-      headers: { 'Content-Type': encoded.headers.get('content-type')!, Accept: '*/*' },
-      body: new Uint8Array(await encoded.arrayBuffer()),
+      headers: { 'Content-Type': 'multipart/form-data', Accept: '*/*' },
+      body: {
+        parts: [
+          { name: 'file', fileName: 'image.png', contentType: 'application/octet-stream', bytes: picture },
+        ],
+      },
     });
     expect(JSON.parse(answer.text)).toEqual({ data: { text: '$x$', error: null } });
-    expect(native.calls[0]).toMatchObject({ dataType: 'file' });
-    expect(cloud.math.requests()[0].parts).toEqual([
-      expect.objectContaining({ name: 'file', fileName: 'image.png', size: picture.length }),
+    expect(native.calls[0]).toMatchObject({ dataType: 'formData' });
+    const [request] = cloud.math.requests();
+    expect(request.headers['content-type']).toMatch(/^multipart\/form-data; boundary=\S+$/);
+    expect(request.parts).toEqual([
+      {
+        name: 'file',
+        fileName: 'image.png',
+        contentType: 'application/octet-stream',
+        size: picture.length,
+        base64: Buffer.from(picture).toString('base64'),
+      },
     ]);
   });
 

@@ -13,15 +13,25 @@ const aborted = () => new DOMException('The request was aborted', 'AbortError');
 
 /**
  * The native HTTP plugin, called per request (the global fetch patch stays off: it would buffer
- * the chat stream). Both native sides send a "file" body as the bytes of its Base64 text, whatever
- * the content type, and answer a JSON content type with the decoded value instead of the text.
+ * the chat stream). A form goes as the plugin's "formData" entries, which both native sides
+ * encode with a boundary of their own and write into Content-Type (its "file" body type would
+ * send nothing on Android below 8). An answer with a JSON content type comes back decoded.
  */
 export class NativeHttp implements HttpPort {
   async send({ url, method, headers, body, signal, timeoutMs }: HttpRequest): Promise<HttpResponse> {
     if (signal?.aborted) throw aborted();
     const options: HttpOptions = { url, method, headers, responseType: 'text' };
     if (typeof body === 'string') options.data = body;
-    else if (body) Object.assign(options, { data: toBase64(body), dataType: 'file' });
+    else if (body) {
+      const entries = body.parts.map((part) => ({
+        type: 'base64File',
+        key: part.name,
+        value: toBase64(part.bytes),
+        fileName: part.fileName,
+        contentType: part.contentType,
+      }));
+      Object.assign(options, { data: entries, dataType: 'formData' });
+    }
     if (timeoutMs) Object.assign(options, { connectTimeout: timeoutMs, readTimeout: timeoutMs });
     // The native call cannot be cancelled; an abort stops waiting for it.
     const answer = await new Promise<Awaited<ReturnType<typeof CapacitorHttp.request>>>((resolve, reject) => {

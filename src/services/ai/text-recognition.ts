@@ -1,4 +1,4 @@
-import { platform, type FileDirectory } from '../../platform/ports';
+import { platform, type FileDirectory, type FilePart } from '../../platform/ports';
 import { AppConnectService } from './app-connect-service';
 
 /** A picture file on the device, e.g. the crop editor's { directory: 'temporary', path: 'image.png' }. */
@@ -50,18 +50,12 @@ export async function visionTextRequest(content: string, key: string, baseUrl: s
 
 /** Upload of a picture file to the math-recognition server; "" for every failure. */
 export async function mathQuestionRequest(file: DeviceFile, baseUrl: string): Promise<string> {
-  let body: Uint8Array;
-  let contentType: string;
+  let part: FilePart;
   try {
     const bytes = await platform().files.readBytes(file.directory, file.path);
     if (!bytes) throw new Error(`The picture ${file.path} does not exist`);
-    const name = file.path.split('/').pop() ?? file.path;
-    const form = new FormData();
-    form.append('file', new Blob([bytes as BlobPart], { type: 'application/octet-stream' }), name);
-    // The platform's own multipart encoder, so the native client can send the same bytes.
-    const encoded = new Response(form);
-    contentType = encoded.headers.get('content-type') ?? '';
-    body = new Uint8Array(await encoded.arrayBuffer());
+    const fileName = file.path.split('/').pop() ?? file.path;
+    part = { name: 'file', fileName, contentType: 'application/octet-stream', bytes };
   } catch (error) {
     console.warn(
       'Math recognition: the picture could not be read',
@@ -75,12 +69,12 @@ export async function mathQuestionRequest(file: DeviceFile, baseUrl: string): Pr
     return '';
   }
   try {
-    // "multipart/form-data; boundary=…", as the encoder chose it.
+    // The encoder replaces the type with "multipart/form-data; boundary=…".
     const response = await platform().http.send({
       url: `${baseUrl}/mathpix/api/text`,
       method: 'POST',
-      headers: { 'Content-Type': contentType, Accept: '*/*' },
-      body,
+      headers: { 'Content-Type': 'multipart/form-data', Accept: '*/*' },
+      body: { parts: [part] },
     });
     if (response.status !== 200) return '';
     const json: unknown = JSON.parse(response.text);
