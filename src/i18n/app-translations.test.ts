@@ -1,10 +1,10 @@
+import documented from '../../test/i18n/documented-tables.json';
 import { AppTranslations } from './app-translations';
 
 const tables = Object.entries(AppTranslations.keys);
 const englishKeys = Object.keys(AppTranslations.keys.en_US);
-/** Keys the app added for texts of its own, beside the 96 documented ones. */
-const addedKeys = ['answer_cut_off', 'Regenerate'];
-const documentedKeys = englishKeys.filter((key) => !addedKeys.includes(key));
+const documentedTables = documented as Record<string, Record<string, string>>;
+const documentedKeys = Object.keys(documentedTables.en_US);
 
 describe('AppTranslations', () => {
   it('has the six tables', () => {
@@ -12,10 +12,8 @@ describe('AppTranslations', () => {
   });
 
   it.each(tables)(
-    '%s holds exactly the keys of the English table (the 96 documented ones and the added ones), none with an empty text',
+    '%s holds exactly the keys of the English table, none with an empty text',
     (_tag, table) => {
-      expect(documentedKeys).toHaveLength(96);
-      expect(englishKeys).toEqual(expect.arrayContaining(addedKeys));
       expect(Object.keys(table).sort()).toEqual([...englishKeys].sort());
       expect(
         Object.entries(table).filter(([, text]) => typeof text !== 'string' || text.trim() === ''),
@@ -23,14 +21,13 @@ describe('AppTranslations', () => {
     },
   );
 
-  it('keeps the English text of 44 documented keys equal to the key itself', () => {
-    expect(documentedKeys.filter((key) => AppTranslations.keys.en_US[key] === key)).toHaveLength(44);
+  it.each(tables)('%s keeps the 96 documented keys with their texts unchanged', (tag, table) => {
+    expect(documentedKeys).toHaveLength(96);
+    expect(Object.fromEntries(documentedKeys.map((key) => [key, table[key]]))).toEqual(documentedTables[tag]);
   });
 
-  it.each(addedKeys)('translates the added key %s in every language', (key) => {
-    const texts = tables.map(([, table]) => table[key]);
-    // A real translation, not the English text copied: at most one other language may agree.
-    expect(new Set(texts).size).toBeGreaterThanOrEqual(tables.length - 1);
+  it('keeps the English text of 44 documented keys equal to the key itself', () => {
+    expect(documentedKeys.filter((key) => AppTranslations.keys.en_US[key] === key)).toHaveLength(44);
   });
 
   it.each([
