@@ -50,8 +50,8 @@ async function watchShown(page: Page) {
   await page.evaluate(() => {
     let shown = -1;
     new MutationObserver(() => {
-      const bubbles = document.querySelectorAll('[data-testid="bot-bubble"]');
-      const text = bubbles[bubbles.length - 1]?.textContent ?? '';
+      // The list runs newest first in the document.
+      const text = document.querySelector('[data-testid="bot-bubble"]')?.textContent ?? '';
       const end = text.lastIndexOf('§');
       const start = end > 0 ? text.lastIndexOf('§', end - 1) : -1;
       const index = start >= 0 ? Number(text.slice(start + 1, end)) : -1;
@@ -156,12 +156,11 @@ async function run(
   await page.waitForTimeout(200);
   const events = await trace.stop();
   if (!math) {
-    const shown = await page.evaluate(() => {
-      const bubbles = document.querySelectorAll('[data-testid="bot-bubble"]');
-      return bubbles[bubbles.length - 1]?.textContent ?? '';
-    });
+    const shown = await page.evaluate(
+      () => document.querySelector('[data-testid="bot-bubble"]')?.textContent ?? '',
+    );
     if (shown !== answer.pieces.join(''))
-      throw new Error(`The answer shown is not the streamed one (${shown.length} characters)`);
+      throw new Error(`The answer shown is not the streamed one: ${shown.slice(0, 200)}`);
   }
   await context.close();
   return analyse(events, answer.tokens);
