@@ -6,12 +6,12 @@ import { FirebaseCrashlyticsService } from '../telemetry/firebase-crashlytics-se
 import { platform, type SqlRow, type SqlValue, type SqliteConnection } from '../../platform/ports';
 import { singleton } from '../container';
 import {
-  HeadCache,
   LISTING_INDEX,
   SELECT_HEADS,
   SELECT_HEADS_AS_ONE,
   SELECT_HEADS_AT,
   SELECT_HEADS_WITHOUT_JSON,
+  headOf,
   rowsOfOne,
   type Head,
 } from './listing';
@@ -68,8 +68,6 @@ export class DatabaseHelper {
   private jsonListing = true;
   /** Damaged rows already reported in this run, so each reload does not report them again. */
   private readonly reported = new Set<string>();
-  /** The heads of the last listing by row, so a refresh decodes only rows that changed. */
-  private heads = new HeadCache();
   /** Rows whose later messages turned out unreadable when opened: listed no more, as before. */
   private readonly unreadable = new Set<string>();
 
@@ -179,7 +177,7 @@ export class DatabaseHelper {
   private async patch(dateTime: string): Promise<GroupChatModel[]> {
     const db = await this.database;
     if (!this.jsonListing) return this.list();
-    const fresh = this.listable(await db.query(SELECT_HEADS_AT, [dateTime]), new HeadCache());
+    const fresh = this.listable(await db.query(SELECT_HEADS_AT, [dateTime]));
     const kept = (this.shown ?? []).filter((entry) => entry.text !== dateTime);
     // Date-time texts sort as the table sorts them.
     let at = kept.length;
@@ -189,12 +187,12 @@ export class DatabaseHelper {
   }
 
   /** The conversations of `rows` the history shows; damaged rows are reported and skipped. */
-  private listable(rows: SqlRow[], cache: HeadCache): Listed[] {
+  private listable(rows: SqlRow[]): Listed[] {
     const listed: Listed[] = [];
     for (const row of rows) {
       let head: Head;
       try {
-        head = cache.headOf(row);
+        head = headOf(row);
       } catch (error) {
         this.report(row, error);
         continue;
@@ -207,11 +205,7 @@ export class DatabaseHelper {
 
   private async list(): Promise<GroupChatModel[]> {
     const db = await this.database;
-    const rows = await this.readHeads(db);
-    const cache = this.heads.next();
-    const listed = this.listable(rows, cache);
-    this.heads = cache;
-    return this.fill(listed);
+    return this.fill(this.listable(await this.readHeads(db)));
   }
 
   private async readHeads(db: SqliteConnection): Promise<SqlRow[]> {
