@@ -2,6 +2,7 @@ import { runInAction } from 'mobx';
 import type { DateTime } from '../../models/date-time';
 import { GroupChatModel } from '../../models/group-chat-model';
 import type { MessageModel } from '../../models/message-model';
+import { NameTakenError } from '../../models/name-taken-error';
 import { FirebaseCrashlyticsService } from '../telemetry/firebase-crashlytics-service';
 import { platform, type SqlRow, type SqlValue, type SqliteConnection } from '../../platform/ports';
 import { singleton } from '../container';
@@ -45,6 +46,17 @@ const rowValues = (conversation: GroupChatModel) => {
   const row = conversation.toMap();
   return [row.id, row.dateTime, row.fromCamera, row.isFavorite, row.messages];
 };
+
+/**
+ * The name is the table's primary key, so SQLite's refusal of a duplicate row is a name already
+ * taken; callers get it as a NameTakenError, never as the driver's text.
+ */
+function named(conversation: GroupChatModel, error: unknown): unknown {
+  const message = error instanceof Error ? error.message : String(error);
+  return /UNIQUE constraint failed|SQLITE_CONSTRAINT/i.test(message)
+    ? new NameTakenError(conversation.id, message)
+    : error;
+}
 
 const isMissingJson = (error: unknown) =>
   /no such function/i.test(error instanceof Error ? error.message : String(error));
@@ -95,14 +107,25 @@ export class DatabaseHelper {
 
   async add(conversation: GroupChatModel): Promise<void> {
     const values = rowValues(conversation);
-    await (await this.database).run(INSERT, values);
+    try {
+      await (await this.database).run(INSERT, values);
+    } catch (error) {
+      throw named(conversation, error);
+    }
     await this.refresh(values[1]);
   }
 
-  /** Rewrites every column of the row created at the conversation's date-time; a rename reaches the table this way. */
+  /**
+   * Rewrites every column of the row created at the conversation's date-time; a rename reaches the
+   * table this way. Throws NameTakenError when another row has the conversation's name.
+   */
   async update(conversation: GroupChatModel): Promise<void> {
     const values = [...rowValues(conversation), conversation.dateTime.toText()];
-    await (await this.database).run(UPDATE, values);
+    try {
+      await (await this.database).run(UPDATE, values);
+    } catch (error) {
+      throw named(conversation, error);
+    }
     await this.refresh(values[1]);
   }
 
