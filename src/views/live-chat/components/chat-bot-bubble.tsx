@@ -18,6 +18,8 @@ import styles from './chat-bubble.module.css';
 
 // Translation key: who said it, for assistive technology.
 export const AI_SAID = 'ai_said';
+/** An answer longer than this fills more than a line anyway. */
+const WIDE_AFTER = 80;
 
 function Avatar() {
   return (
@@ -31,16 +33,19 @@ const Bubble = ({
   children,
   onPress,
   onMenuKey,
+  wide = false,
 }: {
   children: ReactNode;
   onPress?: ReturnType<typeof useLongPress>;
   /** A bubble with a menu takes the focus and opens it from the keyboard. */
   onMenuKey?: ReturnType<typeof useMenuKey>;
+  /** As wide as a bubble may be: a long answer is, and its width is then not worked out anew as it grows. */
+  wide?: boolean;
 }) => {
   const { t } = useTranslation();
   return (
     <div
-      className={`${styles.bubble} ${styles.botBubble}`}
+      className={`${styles.bubble} ${styles.botBubble} ${wide ? styles.wide : ''}`}
       role="article"
       aria-label={t(AI_SAID)}
       tabIndex={onMenuKey ? 0 : undefined}
@@ -130,7 +135,7 @@ export const ChatBotBubble = observer(function ChatBotBubble({
     );
   } else {
     content = (
-      <Bubble onPress={press} onMenuKey={menuKey}>
+      <Bubble onPress={press} onMenuKey={menuKey} wide={text.length > WIDE_AFTER || text.includes('\n')}>
         {AnswerView ? (
           <AnswerView text={text} isMath={message.isMathQuestion === true} streaming={pending} />
         ) : message.isMathQuestion ? (

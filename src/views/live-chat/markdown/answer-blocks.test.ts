@@ -84,6 +84,26 @@ describe('paragraphRuns', () => {
     }
   });
 
+  it('reads a growing paragraph on from its last run, to the runs it would have read whole', () => {
+    const blocks = new AnswerBlocks();
+    for (let end = 1; end <= paragraph.length; end += 11) {
+      const text = paragraph.slice(0, end);
+      blocks.update(text);
+      expect(blocks.runs(0, true)).toEqual(paragraphRuns(text.trimEnd(), true));
+    }
+  });
+
+  it.each([
+    ['a symbol', Array.from({ length: 300 }, (_, i) => `§${i}§ w${i}`).join(' ')],
+    ['a formula', Array.from({ length: 400 }, (_, i) => `$x_${i}$ then`).join(' ')],
+    ['a doubled math answer', Array.from({ length: 400 }, (_, i) => `w${i} $$x^{${i}}$$`).join(' ')],
+  ])('cuts a long paragraph starting with %s, never inside a formula', (_name, block) => {
+    const runs = paragraphRuns(block, true);
+    expect(runs.length).toBeGreaterThan(1);
+    expect(runs.join(' ')).toBe(block);
+    for (const run of runs) expect(run.split('$').length % 2).toBe(1);
+  });
+
   it.each([
     ['a short paragraph', 'Short text'],
     ['a list', `- ${paragraph}`],

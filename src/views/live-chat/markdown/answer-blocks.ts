@@ -73,10 +73,31 @@ export class AnswerBlocks {
   /** The fence or formula left open at the end, if any. */
   open: OpenBlock | null = null;
 
+  /** Each block's runs (`paragraphRuns`), worked out once for a block that no longer changes. */
+  private runCache: { block: string; runs: string[] }[] = [];
+
+  /** The runs of block `index` of the last update; a growing block is read on from its last run. */
+  runs(index: number, singleDollar: boolean): readonly string[] {
+    const block = this.blocks[index];
+    const cached = this.runCache[index];
+    if (cached?.block === block) return cached.runs;
+    let runs: string[];
+    if (cached && block.startsWith(cached.block) && cached.runs.length > 1) {
+      const known = cached.runs.slice(0, -1);
+      const from = known.reduce((length, run) => length + run.length + 1, 0);
+      runs = [...known, ...paragraphRuns(block, singleDollar, from)];
+    } else {
+      runs = paragraphRuns(block, singleDollar);
+    }
+    this.runCache[index] = { block, runs };
+    return runs;
+  }
+
   update(text: string): readonly string[] {
     if (text === this.source && this.blocks.length) return this.blocks;
     let keep = 0;
     if (this.blocks.length && text.startsWith(this.source)) keep = this.starts.length - 1;
+    else this.runCache = [];
     const from = keep ? this.starts[keep] : 0;
     const { starts, open } = scan(text, from);
     this.starts = [...this.starts.slice(0, keep), ...starts];
@@ -250,32 +271,65 @@ export function streamingView(block: string, open: OpenBlock | null, singleDolla
   return head + tail;
 }
 
+/** A line that would start a block of its own (or end a paragraph) rather than go on with one. */
+const BLOCK_START =
+  /^(?:[ \t]|#{1,6}(?:[ \t]|$)|>|[-*+](?:[ \t]|$)|\d{1,9}[.)](?:[ \t]|$)|\||`{3}|~{3}|\$\$|<|\[[^\]]*\]:|=+[ \t]*$|(?:[-*_][ \t]*){3,}$)/;
+const startsBlock = (line: string) => line === '' || BLOCK_START.test(line);
+
 /** A plain paragraph longer than this is read in runs of about this size. */
 export const RUN_LENGTH = 600;
 
 /**
- * A long plain paragraph cut into runs at blanks, so that a paragraph that keeps growing is not
- * read again as a whole for every piece. A run ends only where nothing is left open (emphasis,
- * code, a formula or a link) and the next starts with a letter, so each run reads on its own as
- * it does within the paragraph; runs are drawn side by side as one paragraph. Only paragraphs
- * whose every line starts with a letter are cut: nothing in them can start a block of its own.
- * The cuts depend only on the text before them, so they stay put while the paragraph grows.
+ * A long plain paragraph cut into runs, so that a paragraph that keeps growing is not read, laid
+ * out and painted again as a whole for every piece. A run ends at a blank where nothing is left
+ * open (emphasis, code, a formula or a link) and the next starts with a letter, so each run reads
+ * on its own as it does within the paragraph: at the end of a sentence when one comes within
+ * three run lengths, else at a word. Runs are drawn as lines of one paragraph, each starting on a
+ * line of its own. Only paragraphs none of whose lines could start a block are cut, and never
+ * where the next run would start like a block. A cut depends only on the text before it and up to three run
+ * lengths after its run began, so cuts stay put while the paragraph grows.
  */
-export function paragraphRuns(block: string, singleDollar: boolean): string[] {
-  if (block.length <= RUN_LENGTH || !/^\p{L}/u.test(block)) return [block];
+export function paragraphRuns(block: string, singleDollar: boolean, from = 0): string[] {
+  if (block.length <= RUN_LENGTH || startsBlock(block)) return [block.slice(from)];
   const runs: string[] = [];
-  const blank = /[ \t](?=\p{L})/gu;
-  let start = 0;
-  blank.lastIndex = RUN_LENGTH;
-  for (let found = blank.exec(block); found; found = blank.exec(block)) {
-    const run = block.slice(start, found.index);
-    if (/\n(?!\p{L})/u.test(run)) break;
-    const { markers, cut } = openInline(run, singleDollar);
-    if (markers.length || cut >= 0) continue;
-    runs.push(run);
-    start = found.index + 1;
-    blank.lastIndex = start + RUN_LENGTH;
+  // The runs before `from` are known: the scan goes on from the start of the next one.
+  let start = from;
+  for (;;) {
+    let cut = safeCut(block, start, /[.!?;:][ \t](?=\S)/g, 1, start + 3 * RUN_LENGTH, singleDollar);
+    if (cut === null && block.length >= start + 3 * RUN_LENGTH) {
+      cut = safeCut(block, start, /[ \t](?=\S)/g, 0, block.length, singleDollar);
+    }
+    if (cut === null || cut === 'stop') break;
+    runs.push(block.slice(start, cut));
+    start = cut + 1;
   }
   runs.push(block.slice(start));
   return runs;
+}
+
+/**
+ * The first blank matched by `pattern` (at `offset` within the match) from a run length after
+ * `start` and before `limit` where the run can end; 'stop' when the run would hold a line that
+ * does not start with a letter; null when there is none (yet).
+ */
+function safeCut(
+  block: string,
+  start: number,
+  pattern: RegExp,
+  offset: number,
+  limit: number,
+  singleDollar: boolean,
+): number | 'stop' | null {
+  pattern.lastIndex = start + RUN_LENGTH - offset;
+  for (let found = pattern.exec(block); found; found = pattern.exec(block)) {
+    const at = found.index + offset;
+    if (at >= limit) return null;
+    const run = block.slice(start, at);
+    if (run.split('\n').slice(1).some(startsBlock)) return 'stop';
+    // The next run, read alone, must not start a block either.
+    if (startsBlock(block.slice(at + 1, at + 80).split('\n')[0])) continue;
+    const { markers, cut } = openInline(run, singleDollar);
+    if (!markers.length && cut < 0) return at;
+  }
+  return null;
 }

@@ -4,10 +4,13 @@ import remarkGfm from 'remark-gfm';
 import remarkMath from 'remark-math';
 import { MathFormula } from '../math/math-formula';
 import { normalizeMathText } from '../math/math-segments';
-import { AnswerBlocks, paragraphRuns, streamingView } from './answer-blocks';
+import { AnswerBlocks, streamingView } from './answer-blocks';
 import { rewriteDelimiters } from './answer-math';
 import { remarkAnswerMath } from './remark-answer-math';
 import styles from './answer-markdown.module.css';
+
+/** Blocks per group of `AnswerMarkdown`. */
+const GROUP = 12;
 
 /** Only absolute web addresses are links; anything else (script, data, relative) is dropped. */
 export const safeUrl: UrlTransform = (url, key) => {
@@ -61,6 +64,22 @@ const COMPONENTS: Components = {
     ),
 };
 
+/**
+ * Blocks (or runs of a paragraph) in groups that the browser skips while they are off screen: a
+ * long answer growing at its end does not lay out or paint its beginning again.
+ */
+function grouped(nodes: ReactNode[]): ReactNode[] {
+  const groups: ReactNode[] = [];
+  for (let first = 0; first < nodes.length; first += GROUP) {
+    groups.push(
+      <div key={first} className={styles.group}>
+        {nodes.slice(first, first + GROUP)}
+      </div>,
+    );
+  }
+  return groups;
+}
+
 /** One block of an answer; a block whose text has not changed is not read or drawn again. */
 const MarkdownBlock = memo(function MarkdownBlock({
   text,
@@ -103,35 +122,39 @@ export const AnswerMarkdown = memo(function AnswerMarkdown({ text, isMath, strea
   const shown = isMath ? normalizeMathText(text) : text;
   const list = blocks.update(shown);
   const singleDollar = !isMath;
+  const drawn = list.map((block, index) => {
+    const growing = streaming && index === list.length - 1;
+    // A fence or display still open is never cut into runs.
+    const runs = growing && blocks.open ? [block] : blocks.runs(index, singleDollar);
+    if (runs.length === 1) {
+      return (
+        <MarkdownBlock
+          key={index}
+          text={growing ? streamingView(block, blocks.open, singleDollar) : block}
+          singleDollar={singleDollar}
+        />
+      );
+    }
+    return (
+      <div key={index} className={styles.runs}>
+        {grouped(
+          runs.map((run, k) => (
+            // The blank the paragraph was cut at stays in its text (Copy of a selection, readers).
+            <Fragment key={k}>
+              {k > 0 && ' '}
+              <MarkdownBlock
+                text={growing && k === runs.length - 1 ? streamingView(run, null, singleDollar) : run}
+                singleDollar={singleDollar}
+              />
+            </Fragment>
+          )),
+        )}
+      </div>
+    );
+  });
   return (
     <div className={`${styles.answer} ${isMath ? styles.math : ''}`} data-testid="answer-markdown">
-      {list.map((block, index) => {
-        const growing = streaming && index === list.length - 1;
-        // A fence or display still open is never cut into runs.
-        const runs = growing && blocks.open ? [block] : paragraphRuns(block, singleDollar);
-        if (runs.length === 1) {
-          return (
-            <MarkdownBlock
-              key={index}
-              text={growing ? streamingView(block, blocks.open, singleDollar) : block}
-              singleDollar={singleDollar}
-            />
-          );
-        }
-        return (
-          <div key={index} className={styles.runs}>
-            {runs.map((run, k) => (
-              <Fragment key={k}>
-                {k > 0 && ' '}
-                <MarkdownBlock
-                  text={growing && k === runs.length - 1 ? streamingView(run, null, singleDollar) : run}
-                  singleDollar={singleDollar}
-                />
-              </Fragment>
-            ))}
-          </div>
-        );
-      })}
+      {grouped(drawn)}
     </div>
   );
 });
