@@ -328,22 +328,35 @@ describe('a long conversation', () => {
 
     // Earlier messages drawn above do not move what is on screen.
     const list = page.getByTestId('message-list');
-    const onScreen = async () =>
-      list.evaluate((element) => {
-        const box = element.getBoundingClientRect();
-        const seen = [...element.querySelectorAll('[role="article"]')].find((a) => {
-          const r = a.getBoundingClientRect();
-          return r.top > box.top && r.bottom < box.bottom;
-        })!;
-        return [seen.textContent, Math.round(seen.getBoundingClientRect().top)];
-      });
+    const topOf = (text: string) =>
+      list.evaluate(
+        (element, text) =>
+          Math.round(
+            [...element.querySelectorAll('[role="article"]')]
+              .find((a) => a.textContent === text)!
+              .getBoundingClientRect().top,
+          ),
+        text,
+      );
     const before = first.length;
     await list.evaluate((element) =>
       element.scrollBy(0, -(element.scrollHeight - element.clientHeight - 300)),
     );
-    const seen = await onScreen();
+    // Rows coming on screen are laid out at their own height in the next frames.
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+    // A message on screen near the top of the list, and where it stands.
+    const watched = await list.evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      return [...element.querySelectorAll('[role="article"]')].find((a) => {
+        const r = a.getBoundingClientRect();
+        return r.top > box.top && r.bottom < box.bottom;
+      })!.textContent!;
+    });
+    const top = await topOf(watched);
     await expect.poll(async () => (await drawn()).length).toBeGreaterThan(before);
-    expect(await onScreen()).toEqual(seen);
+    expect(Math.abs((await topOf(watched)) - top)).toBeLessThanOrEqual(1);
 
     // Scrolling up draws earlier messages until the first, with the conversation's date above it.
     await expect

@@ -1,10 +1,15 @@
-import { useEffect, useState, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 
 /** Messages drawn at first, and added each time the reader nears the oldest one drawn. */
 export const MESSAGE_WINDOW = 40;
 
 /** How far above the screen the oldest drawn message may be before more are drawn. */
 const AHEAD = '1200px';
+
+/** In the reversed list, scrollTop is the (negative) offset from the bottom. */
+function keepOffset(element: HTMLElement | null, offset: number) {
+  if (element && element.scrollTop !== offset) element.scrollTop = offset;
+}
 
 /**
  * How many of the newest messages a conversation draws. A long conversation draws only its newest
@@ -24,6 +29,12 @@ export function useMessageWindow(
     setWindow({ conversation, count });
   }
   const observable = typeof IntersectionObserver !== 'undefined';
+  // The list's offset from its bottom when more were asked for: what is on screen stays there.
+  const anchored = useRef<number | null>(null);
+  useLayoutEffect(() => {
+    if (anchored.current !== null) keepOffset(scroller.current, anchored.current);
+    anchored.current = null;
+  }, [count, scroller]);
 
   useEffect(() => {
     const root = scroller.current;
@@ -32,6 +43,7 @@ export function useMessageWindow(
     const observer = new IntersectionObserver(
       (entries) => {
         if (!entries.some((entry) => entry.isIntersecting)) return;
+        anchored.current = root.scrollTop;
         setWindow((current) =>
           current.conversation === conversation
             ? { conversation, count: current.count + MESSAGE_WINDOW }
