@@ -1,23 +1,18 @@
-import type { Browser } from 'playwright-core';
-import { launchBrowser } from '../e2e/browser';
-import { percentile } from './stats';
+// npm run bench -- chat: an answer streaming into the chat, read from a Chromium trace. For 20, 200
+// and 1,000 earlier messages and a plain and a maths answer: how busy the main thread is while
+// the answer streams, its time per frame, the longest task, and the time from a piece's arrival to
+// the frame that shows it. A median of gaps between pieces would hide the rendering.
+import type { Browser, Page } from 'playwright-core';
 import { inject, it } from 'vitest';
-import { chatStream, cloudControl, tenantUserAgent } from '../test/cloud';
+import { launchBrowser } from '../e2e/browser';
 import { buildChatHarness, type ChatHarness } from '../e2e/chat-harness-build';
+import { chatStream, cloudControl, tenantUserAgent } from '../test/cloud';
+import { median, percentile } from './stats';
+import { mainThread, startTrace, type TraceEvent } from './trace';
 
-const PIECES = 2000;
+const PIECES = Number(process.env.CHAT_BENCH_PIECES ?? 2000);
 const PAUSE_MS = 5;
-
-interface TraceEvent {
-  name: string;
-  cat: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string };
-}
+const EARLIER = [20, 200, 1000];
 
 /** Earlier messages: questions and answers of a few lines, every fifth a math one. */
 function earlierMessages(count: number) {
@@ -30,68 +25,103 @@ function earlierMessages(count: number) {
   });
 }
 
-/** Main-thread busy time between consecutive pieces, and the longest task while they streamed. */
-function analyse(events: TraceEvent[]) {
-  const marks = events.filter((e) => e.name === 'piece' && e.cat.includes('blink.user_timing'));
-  if (!marks.length) throw new Error('No piece marks in the trace');
-  const { pid } = marks[0];
-  const main = events.find(
-    (e) => e.ph === 'M' && e.name === 'thread_name' && e.pid === pid && e.args?.name === 'CrRendererMain',
-  );
-  const tid = main?.tid ?? marks[0].tid;
-  const times = marks.map((m) => m.ts).sort((a, b) => a - b);
-  const start = times[0];
-  const end = times[times.length - 1];
-  // Top-level tasks of the main thread, nested slices left out.
-  const tasks: { start: number; end: number }[] = [];
-  for (const e of events
-    .filter((e) => e.ph === 'X' && e.pid === pid && e.tid === tid && /RunTask$/.test(e.name) && e.dur)
-    .sort((a, b) => a.ts - b.ts)) {
-    const last = tasks[tasks.length - 1];
-    if (last && e.ts < last.end) continue;
-    tasks.push({ start: e.ts, end: e.ts + e.dur! });
+/**
+ * The pieces of the answer. A piece that carries "§n§" (outside any formula) can be found on
+ * screen, so its arrival-to-frame time can be read; in a maths answer formulas are split across
+ * pieces, as a model streams them.
+ */
+function answerPieces(count: number, math: boolean): { pieces: string[]; tokens: Set<number> } {
+  const pieces: string[] = [];
+  const tokens = new Set<number>();
+  for (let i = 0; i < count; i++) {
+    const step = math ? i % 4 : 0;
+    if (step === 1) pieces.push(` $x^{${i % 9}}`);
+    else if (step === 2) pieces.push(` + \\frac{${i % 7}}{2}$ `);
+    else {
+      tokens.add(i);
+      pieces.push(`§${i}§ w${i % 100} `);
+    }
   }
-  const busyIn = (from: number, to: number) => {
-    let busy = 0;
-    for (const task of tasks) {
-      if (task.end <= from) continue;
-      if (task.start >= to) break;
-      busy += Math.min(to, task.end) - Math.max(from, task.start);
-    }
-    return busy / 1000;
-  };
-  const perPiece: number[] = [];
-  for (let i = 0; i + 1 < times.length; i++) perPiece.push(busyIn(times[i], times[i + 1]));
-  // CHAT_BENCH_DEBUG=1 lists where the main thread spent the stream, to find what grows.
-  if (process.env.CHAT_BENCH_DEBUG) {
-    const totals = new Map<string, number>();
-    for (const e of events) {
-      if (e.ph !== 'X' || e.pid !== pid || e.tid !== tid || !e.dur || e.ts < start || e.ts > end) continue;
-      totals.set(e.name, (totals.get(e.name) ?? 0) + e.dur / 1000);
-    }
-    console.log(
-      [...totals]
-        .sort((a, b) => b[1] - a[1])
-        .slice(0, 25)
-        .map(([n, d]) => `${n}: ${d.toFixed(0)} ms`)
-        .join('\n'),
-    );
+  return { pieces, tokens };
+}
+
+/** Marks "shown:n" when the newest answer's bubble first shows the piece carrying "§n§". */
+async function watchShown(page: Page) {
+  await page.evaluate(() => {
+    let shown = -1;
+    new MutationObserver(() => {
+      // The list runs newest first in the document.
+      const text = document.querySelector('[data-testid="bot-bubble"]')?.textContent ?? '';
+      const end = text.lastIndexOf('§');
+      const start = end > 0 ? text.lastIndexOf('§', end - 1) : -1;
+      const index = start >= 0 ? Number(text.slice(start + 1, end)) : -1;
+      if (Number.isInteger(index) && index > shown) {
+        shown = index;
+        performance.mark(`shown:${index}`);
+      }
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+}
+
+function analyse(events: TraceEvent[], tokens: Set<number>) {
+  const main = mainThread(events, 'piece');
+  const pieces = main.markTimes('piece');
+  const start = pieces[0];
+  const end = pieces[pieces.length - 1];
+  const onMain = (e: TraceEvent) => e.pid === main.pid && e.tid === main.tid;
+  // The main thread hands each frame to the compositor with a commit.
+  const commits = events
+    .filter((e) => e.ph === 'X' && e.name === 'Commit' && onMain(e) && e.dur !== undefined)
+    .map((e) => e.ts + e.dur!)
+    .sort((a, b) => a - b);
+  const frames = events
+    .filter((e) => e.name === 'BeginMainThreadFrame' && onMain(e))
+    .map((e) => e.ts)
+    .filter((ts) => ts >= start && ts <= end)
+    .sort((a, b) => a - b);
+  const perFrame: number[] = [];
+  for (let i = 0; i + 1 < frames.length; i++) perFrame.push(main.busyIn(frames[i], frames[i + 1]));
+  const shown = events
+    .filter((e) => e.pid === main.pid && e.name.startsWith('shown:'))
+    .map((e) => ({ index: Number(e.name.slice(6)), ts: e.ts }))
+    .sort((a, b) => a.ts - b.ts);
+  const latencies: number[] = [];
+  const firstFrame = (ts: number) => commits.find((commit) => commit >= ts);
+  let s = 0;
+  for (const [i, arrived] of pieces.entries()) {
+    if (!tokens.has(i)) continue;
+    while (s < shown.length && shown[s].index < i) s++;
+    if (s >= shown.length) break;
+    const frame = firstFrame(Math.max(shown[s].ts, arrived));
+    if (frame !== undefined) latencies.push((frame - arrived) / 1000);
   }
   const longest = Math.max(
-    ...tasks.filter((t) => t.end > start && t.start < end + 100_000).map((t) => (t.end - t.start) / 1000),
+    ...main.tasks.filter((t) => t.end > start && t.start < end).map((t) => (t.end - t.start) / 1000),
   );
   return {
-    pieces: marks.length,
-    median: percentile(perPiece, 50),
-    p95: percentile(perPiece, 95),
-    mean: busyIn(start, end) / (times.length - 1),
-    longest,
+    pieces: pieces.length,
     seconds: (end - start) / 1e6,
+    busy: main.busyIn(start, end) / ((end - start) / 1000),
+    frames: perFrame.length,
+    frameMedian: median(perFrame),
+    frameP95: percentile(perFrame, 95),
+    longest,
+    latencyMedian: median(latencies),
+    latencyP95: percentile(latencies, 95),
+    firstPiece: latencies[0],
+    measured: latencies.length,
   };
 }
 
-async function run(browser: Browser, harnessUrl: string, cloudUrl: string, earlier: number, pieces: number) {
-  const tenant = `bench-chat-${earlier}-${pieces}`;
+async function run(
+  browser: Browser,
+  harnessUrl: string,
+  cloudUrl: string,
+  earlier: number,
+  math: boolean,
+  pieces: number,
+) {
+  const tenant = `bench-chat-${earlier}-${math ? 'math' : 'plain'}-${pieces}`;
   const cloud = cloudControl(cloudUrl, tenant);
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -108,57 +138,58 @@ async function run(browser: Browser, harnessUrl: string, cloudUrl: string, earli
   await page.waitForFunction(() => document.querySelectorAll('.katex').length > 0);
   await page.waitForTimeout(500);
 
-  const words = Array.from({ length: pieces }, (_, i) => `w${i % 100} `);
-  await cloud.enqueue('chat', chatStream(words, { pauseMs: PAUSE_MS }));
+  const answer = answerPieces(pieces, math);
+  await cloud.enqueue('chat', chatStream(answer.pieces, { pauseMs: PAUSE_MS }));
+  await watchShown(page);
   const cdp = await context.newCDPSession(page);
-  const events: TraceEvent[] = [];
-  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])));
-  const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-  await cdp.send('Tracing.start', {
-    traceConfig: {
-      includedCategories: [
-        'toplevel',
-        'blink.user_timing',
-        'devtools.timeline',
-        'disabled-by-default-devtools.timeline',
-        '__metadata',
-      ],
-    },
-    transferMode: 'ReportEvents',
-  });
-  await page.evaluate(() => (window as unknown as { harness: ChatHarness }).harness.ask('Go on'));
-  await cdp.send('Tracing.end');
-  await complete;
-  const shown = await page.evaluate(
-    () => document.querySelector('[data-testid="bot-bubble"]')?.textContent ?? '',
+  const trace = await startTrace(cdp, [
+    'toplevel',
+    'blink.user_timing',
+    'devtools.timeline',
+    'disabled-by-default-devtools.timeline',
+    'disabled-by-default-devtools.timeline.frame',
+  ]);
+  await page.evaluate(
+    (category) => (window as unknown as { harness: ChatHarness }).harness.ask('Go on', category),
+    math ? 1 : 0,
   );
-  if (shown !== words.join(''))
-    throw new Error(`The answer shown is not the streamed one (${shown.length} characters)`);
+  await page.waitForTimeout(200);
+  const events = await trace.stop();
+  if (!math) {
+    const shown = await page.evaluate(
+      () => document.querySelector('[data-testid="bot-bubble"]')?.textContent ?? '',
+    );
+    if (shown !== answer.pieces.join(''))
+      throw new Error(`The answer shown is not the streamed one: ${shown.slice(0, 200)}`);
+  }
   await context.close();
-  return analyse(events);
+  return analyse(events, answer.tokens);
 }
 
-it('chat: main-thread time per streamed piece with 20 and 200 earlier messages', async () => {
+it('chat: main thread and arrival-to-frame while an answer streams, 20 to 1,000 earlier messages', async () => {
   const appUrl = inject('appUrl');
   const cloudUrl = inject('cloudUrl');
   const harnessUrl = new URL(await buildChatHarness(cloudUrl), appUrl).href;
   const browser = await launchBrowser();
+  const lines = [
+    `chat streaming (${PIECES} pieces ${PAUSE_MS} ms apart into a new answer, Chromium headless, 390×844; from the trace)`,
+    'earlier  answer | main thread busy | per frame median  p95 | longest task | arrival→frame median  p95  first piece',
+  ];
   try {
-    await run(browser, harnessUrl, cloudUrl, 20, 300); // warm-up, not reported
-    const small = await run(browser, harnessUrl, cloudUrl, 20, PIECES);
-    const large = await run(browser, harnessUrl, cloudUrl, 200, PIECES);
-    const line = (label: string, r: typeof small) =>
-      `  ${label}: ${r.pieces} pieces in ${r.seconds.toFixed(1)} s; per piece median ${r.median.toFixed(3)} ms, ` +
-      `p95 ${r.p95.toFixed(3)} ms, mean ${r.mean.toFixed(3)} ms; longest task ${r.longest.toFixed(1)} ms`;
-    console.log(
-      [
-        `chat streaming (${PIECES} pieces ${PAUSE_MS} ms apart into a new answer, Chromium headless, 390×844)`,
-        line(' 20 earlier messages', small),
-        line('200 earlier messages', large),
-        `  ratio 200/20: median ${(large.median / small.median).toFixed(2)}, mean ${(large.mean / small.mean).toFixed(2)}`,
-        '  goals: median < 1 ms, no task > 50 ms, ratio < 1.2',
-      ].join('\n'),
-    );
+    await run(browser, harnessUrl, cloudUrl, 20, false, 300); // warm-up, not reported
+    for (const earlier of EARLIER) {
+      for (const math of [false, true]) {
+        const r = await run(browser, harnessUrl, cloudUrl, earlier, math, PIECES);
+        lines.push(
+          `${String(earlier).padStart(7)}  ${(math ? 'maths' : 'plain').padEnd(6)} | ` +
+            `${(r.busy * 100).toFixed(0).padStart(14)} % | ${r.frameMedian.toFixed(2).padStart(14)} ms ${r.frameP95.toFixed(2).padStart(5)} | ` +
+            `${r.longest.toFixed(1).padStart(9)} ms | ${r.latencyMedian.toFixed(1).padStart(17)} ms ${r.latencyP95.toFixed(1).padStart(4)} ${r.firstPiece.toFixed(1).padStart(9)} ms` +
+            `   (${r.frames} frames, ${r.measured} pieces timed, ${r.seconds.toFixed(1)} s)`,
+        );
+      }
+    }
+    lines.push('goal: arrival→frame median < 16.7 ms');
+    console.log(lines.join('\n'));
   } finally {
     await browser.close();
   }

@@ -81,31 +81,27 @@ export class LiveChatController implements Controller, LiveChatContract {
 
   constructor() {
     this.current = adopt(new GroupChatModel({ id: '', dateTime: DateTime.now() }));
-    makeAutoObservable<this, 'current' | 'running' | 'aborter' | 'store' | 'savePoints' | 'shareTimer'>(
-      this,
-      {
-        chatTextController: false,
-        renameTextController: false,
-        editTextController: false,
-        imageRepository: false,
-        scrollController: false,
-        menu: false,
-        pendingAnswers: false,
-        answerFailures: false,
-        cutOffAnswers: false,
-        savePoints: false,
-        running: false,
-        aborter: false,
-        store: false,
-        shareTimer: false,
-        current: observableRef,
-        currentAnswer: observableRef,
-        selectedTopic: observableRef,
-        topicList: observableShallow,
-        // Read anew for every request: the prompts and the answer language are not observable.
-        currentPromt: false,
-      },
-    );
+    makeAutoObservable<this, 'current' | 'running' | 'aborter' | 'store' | 'shareTimer'>(this, {
+      chatTextController: false,
+      renameTextController: false,
+      editTextController: false,
+      imageRepository: false,
+      scrollController: false,
+      menu: false,
+      pendingAnswers: false,
+      answerFailures: false,
+      cutOffAnswers: false,
+      running: false,
+      aborter: false,
+      store: false,
+      shareTimer: false,
+      current: observableRef,
+      currentAnswer: observableRef,
+      selectedTopic: observableRef,
+      topicList: observableShallow,
+      // Read anew for every request: the prompts and the answer language are not observable.
+      currentPromt: false,
+    });
   }
 
   /** The messages the screen shows, oldest first: the current conversation's own list. */
