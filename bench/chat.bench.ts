@@ -1,7 +1,9 @@
 // npm run bench -- chat: an answer streaming into the chat, read from a Chromium trace. For 20, 200
 // and 1,000 earlier messages and a plain and a maths answer: how busy the main thread is while
 // the answer streams, its time per frame, the longest task, and the time from a piece's arrival to
-// the frame that shows it. A median of gaps between pieces would hide the rendering.
+// the frame that shows it. A median of gaps between pieces would hide the rendering. The answers:
+// plain words, words with maths split across pieces, and a step-by-step Markdown answer with
+// formulas; and early against late frames in one Markdown answer of 4,000 pieces.
 import type { Browser, Page } from 'playwright-core';
 import { inject, it } from 'vitest';
 import { launchBrowser } from '../e2e/browser';
@@ -13,6 +15,8 @@ import { mainThread, startTrace, type TraceEvent } from './trace';
 const PIECES = Number(process.env.CHAT_BENCH_PIECES ?? 2000);
 const PAUSE_MS = 5;
 const EARLIER = (process.env.CHAT_BENCH_EARLIER ?? '20,200,1000').split(',').map(Number);
+/** The one long answer whose early and late frames are compared. */
+const LONG_PIECES = Number(process.env.CHAT_BENCH_LONG_PIECES ?? 4000);
 
 /** Earlier messages: questions and answers of a few lines, every fifth a math one. */
 function earlierMessages(count: number) {
@@ -30,7 +34,49 @@ function earlierMessages(count: number) {
  * screen, so its arrival-to-frame time can be read; in a maths answer formulas are split across
  * pieces, as a model streams them.
  */
-function answerPieces(count: number, math: boolean): { pieces: string[]; tokens: Set<number> } {
+type AnswerKind = 'plain' | 'maths' | 'markdown';
+
+/**
+ * A step-by-step answer as the configured prompts get them: headings, bold, lists, a table, inline
+ * formulas in "$…$" and "\(…\)", displays in "$$…$$", cut into pieces of a few characters (so
+ * formulas and marks arrive split). Each piece that starts a "§n§" token (in plain text) is timed.
+ */
+function markdownPieces(count: number): { pieces: string[]; tokens: Set<number> } {
+  const pieces: string[] = [];
+  const tokens = new Set<number>();
+  const token = () => {
+    tokens.add(pieces.length);
+    pieces.push(`§${pieces.length}§ `);
+  };
+  const text = (value: string) => {
+    for (const part of value.match(/[\s\S]{1,6}/g) ?? []) if (pieces.length < count) pieces.push(part);
+  };
+  for (let k = 0; pieces.length < count; k++) {
+    text(`## Step ${k}\n\n`);
+    token();
+    text(
+      `**Given:** the equation $x^2 = ${k + 4}$, so we take roots and write \\(x = \\pm\\sqrt{${k + 4}}\\).\n\n`,
+    );
+    text('1. ');
+    token();
+    text(`square both sides of $y_{${k}} + 1$ *carefully*;\n2. `);
+    token();
+    text('check each root.\n\n');
+    text(`$$\n\\frac{-b \\pm \\sqrt{b^2 - 4ac}}{2a} = ${k}\n$$\n\n`);
+    text('| x | value |\n|---|---|\n| ');
+    token();
+    text(`| ${k} |\n\n`);
+    text('So ');
+    token();
+    text(`the answer is \`x = ${k}\` and the next step follows.\n\n`);
+  }
+  pieces.length = Math.min(pieces.length, count);
+  return { pieces, tokens: new Set([...tokens].filter((i) => i < count)) };
+}
+
+function answerPieces(count: number, kind: AnswerKind): { pieces: string[]; tokens: Set<number> } {
+  if (kind === 'markdown') return markdownPieces(count);
+  const math = kind === 'maths';
   const pieces: string[] = [];
   const tokens = new Set<number>();
   for (let i = 0; i < count; i++) {
@@ -50,8 +96,8 @@ async function watchShown(page: Page) {
   await page.evaluate(() => {
     let shown = -1;
     new MutationObserver(() => {
-      // The list runs newest first in the document.
-      const text = document.querySelector('[data-testid="bot-bubble"]')?.textContent ?? '';
+      // The list runs oldest first in the document: the newest answer is the last.
+      const text = [...document.querySelectorAll('[data-testid="bot-bubble"]')].at(-1)?.textContent ?? '';
       const end = text.lastIndexOf('§');
       const start = end > 0 ? text.lastIndexOf('§', end - 1) : -1;
       const index = start >= 0 ? Number(text.slice(start + 1, end)) : -1;
@@ -81,6 +127,13 @@ function analyse(events: TraceEvent[], tokens: Set<number>) {
     .sort((a, b) => a - b);
   const perFrame: number[] = [];
   for (let i = 0; i + 1 < frames.length; i++) perFrame.push(main.busyIn(frames[i], frames[i + 1]));
+  // The first and the last quarter of the stream, to see whether a frame costs more late in it.
+  const quarter = (from: number, to: number) =>
+    perFrame.filter(
+      (_, i) => frames[i] >= start + (end - start) * from && frames[i] < start + (end - start) * to,
+    );
+  const early = quarter(0, 0.25);
+  const late = quarter(0.75, 1.01);
   const shown = events
     .filter((e) => e.pid === main.pid && e.name.startsWith('shown:'))
     .map((e) => ({ index: Number(e.name.slice(6)), ts: e.ts }))
@@ -115,6 +168,10 @@ function analyse(events: TraceEvent[], tokens: Set<number>) {
     frames: perFrame.length,
     frameMedian: median(perFrame),
     frameP95: percentile(perFrame, 95),
+    earlyMedian: median(early),
+    earlyP95: percentile(early, 95),
+    lateMedian: median(late),
+    lateP95: percentile(late, 95),
     longest,
     latencyMedian: median(latencies),
     latencyP95: percentile(latencies, 95),
@@ -128,10 +185,11 @@ async function run(
   harnessUrl: string,
   cloudUrl: string,
   earlier: number,
-  math: boolean,
+  kind: AnswerKind,
   pieces: number,
 ) {
-  const tenant = `bench-chat-${earlier}-${math ? 'math' : 'plain'}-${pieces}`;
+  const math = kind === 'maths';
+  const tenant = `bench-chat-${earlier}-${kind}-${pieces}`;
   const cloud = cloudControl(cloudUrl, tenant);
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -148,7 +206,7 @@ async function run(
   await page.waitForFunction(() => document.querySelectorAll('.katex').length > 0);
   await page.waitForTimeout(500);
 
-  const answer = answerPieces(pieces, math);
+  const answer = answerPieces(pieces, kind);
   await cloud.enqueue('chat', chatStream(answer.pieces, { pauseMs: PAUSE_MS }));
   await watchShown(page);
   const cdp = await context.newCDPSession(page);
@@ -165,11 +223,12 @@ async function run(
   );
   await page.waitForTimeout(200);
   const events = await trace.stop();
-  if (!math) {
+  if (kind === 'plain') {
+    // The newest answer, last in reading order; a paragraph's trailing blank is not drawn.
     const shown = await page.evaluate(
-      () => document.querySelector('[data-testid="bot-bubble"]')?.textContent ?? '',
+      () => [...document.querySelectorAll('[data-testid="bot-bubble"]')].at(-1)?.textContent ?? '',
     );
-    if (shown !== answer.pieces.join(''))
+    if (shown !== answer.pieces.join('').trimEnd())
       throw new Error(`The answer shown is not the streamed one: ${shown.slice(0, 200)}`);
   }
   await context.close();
@@ -185,20 +244,42 @@ it('chat: main thread and arrival-to-frame while an answer streams, 20 to 1,000 
     `chat streaming (${PIECES} pieces ${PAUSE_MS} ms apart into a new answer, Chromium headless, 390×844; from the trace)`,
     'earlier  answer | main thread busy | per frame median  p95 | longest task | arrival→frame median  p95  first piece',
   ];
+  const row = (label: string, r: Awaited<ReturnType<typeof run>>) =>
+    `${label} | ` +
+    `${(r.busy * 100).toFixed(0).padStart(14)} % | ${r.frameMedian.toFixed(2).padStart(14)} ms ${r.frameP95.toFixed(2).padStart(5)} | ` +
+    `${r.longest.toFixed(1).padStart(9)} ms | ${r.latencyMedian.toFixed(1).padStart(17)} ms ${r.latencyP95.toFixed(1).padStart(4)} ${r.firstPiece.toFixed(1).padStart(9)} ms` +
+    `   (${r.frames} frames, ${r.measured} pieces timed, ${r.seconds.toFixed(1)} s)`;
+  const kinds: AnswerKind[] = ['plain', 'maths', 'markdown'];
   try {
-    await run(browser, harnessUrl, cloudUrl, 20, false, 300); // warm-up, not reported
+    await run(browser, harnessUrl, cloudUrl, 20, 'markdown', 300); // warm-up, not reported
+    const results = new Map<string, Awaited<ReturnType<typeof run>>>();
     for (const earlier of EARLIER) {
-      for (const math of [false, true]) {
-        const r = await run(browser, harnessUrl, cloudUrl, earlier, math, PIECES);
-        lines.push(
-          `${String(earlier).padStart(7)}  ${(math ? 'maths' : 'plain').padEnd(6)} | ` +
-            `${(r.busy * 100).toFixed(0).padStart(14)} % | ${r.frameMedian.toFixed(2).padStart(14)} ms ${r.frameP95.toFixed(2).padStart(5)} | ` +
-            `${r.longest.toFixed(1).padStart(9)} ms | ${r.latencyMedian.toFixed(1).padStart(17)} ms ${r.latencyP95.toFixed(1).padStart(4)} ${r.firstPiece.toFixed(1).padStart(9)} ms` +
-            `   (${r.frames} frames, ${r.measured} pieces timed, ${r.seconds.toFixed(1)} s)`,
-        );
+      for (const kind of kinds) {
+        const r = await run(browser, harnessUrl, cloudUrl, earlier, kind, PIECES);
+        results.set(`${earlier}-${kind}`, r);
+        lines.push(row(`${String(earlier).padStart(7)}  ${kind.padEnd(8)}`, r));
       }
     }
-    lines.push('goal: arrival→frame median < 16.7 ms');
+    const ratio = (a: number, b: number) => (a / b).toFixed(2);
+    lines.push('1,000 vs 20 earlier messages, p95 per frame:');
+    for (const kind of kinds) {
+      const small = results.get(`20-${kind}`)!;
+      const large = results.get(`1000-${kind}`)!;
+      lines.push(
+        `  ${kind.padEnd(8)} ${ratio(large.frameP95, small.frameP95)} (median ${ratio(large.frameMedian, small.frameMedian)})`,
+      );
+    }
+    const long = await run(browser, harnessUrl, cloudUrl, 20, 'markdown', LONG_PIECES);
+    lines.push(row(`     20  markdown ${LONG_PIECES}`, long));
+    lines.push(
+      `early vs late in one markdown answer of ${LONG_PIECES} pieces (first and last quarter of the stream): ` +
+        `per frame median ${long.earlyMedian.toFixed(2)} → ${long.lateMedian.toFixed(2)} ms, ` +
+        `p95 ${long.earlyP95.toFixed(2)} → ${long.lateP95.toFixed(2)} ms; late/early p95 ${ratio(long.lateP95, long.earlyP95)}, ` +
+        `median ${ratio(long.lateMedian, long.earlyMedian)}`,
+    );
+    lines.push(
+      'goals: p95 per frame < 8 ms in every case, no task > 50 ms, 1,000/20 and late/early < 1.2; arrival→frame median < 16.7 ms',
+    );
     console.log(lines.join('\n'));
   } finally {
     await browser.close();
