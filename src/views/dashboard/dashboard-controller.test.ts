@@ -17,8 +17,9 @@ beforeEach(async () => {
   fake = createFakePlatform();
   installPlatform(fake);
   resetServices();
+  // Its start opens the camera, as at the dashboard's start.
   camera = registry.put(CameraScreenController, new CameraScreenController());
-  await camera.checkCameraPermissions();
+  await flush();
   dashboard = registry.put(DashboardController, new DashboardController());
   await flush();
 });
