@@ -17,7 +17,9 @@ import { CapacitorPreferences, CapacitorSecureStore } from './stores';
 import { CapacitorDevice, CapacitorLifecycle, CapacitorStatusBar } from './system';
 import { CapacitorNetwork } from './network';
 import { CapacitorPermissions } from './permissions';
-import { unavailableCamera, unavailablePhotoPicker } from './unavailable';
+import { WebCamera } from '../browser/web-camera';
+import { FileInputPhotoPicker } from '../browser/file-input-photo-picker';
+import { CapacitorPhotoPicker } from './photo-picker';
 
 /** What the composition needs of the deployment settings to choose its adapters. */
 export interface CapacitorPlatformSettings {
@@ -31,8 +33,8 @@ export function createCapacitorPlatform(settings: CapacitorPlatformSettings): Pl
   return {
     device: new CapacitorDevice(),
     permissions: new CapacitorPermissions(),
-    camera: unavailableCamera,
-    photoPicker: unavailablePhotoPicker,
+    camera: new WebCamera(),
+    photoPicker: Capacitor.isNativePlatform() ? new CapacitorPhotoPicker() : new FileInputPhotoPicker(),
     files: new CapacitorFiles(),
     secureStore: new CapacitorSecureStore(),
     preferences: new CapacitorPreferences(),
