@@ -31,6 +31,7 @@ beforeEach(() => {
   calls = [];
   dashboard = {
     currentIndex: 0,
+    isIdle: true,
     async onPageChanged(index) {
       calls.push(`tab ${index}`);
       this.currentIndex = index;

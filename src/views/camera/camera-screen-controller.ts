@@ -184,6 +184,13 @@ export class CameraScreenController implements Controller {
     this.scanCategory = index;
   }
 
+  /** A tap on a category chip that is not selected: select it and bring its page to the centre. */
+  selectCategory(index: number): void {
+    if (index === this.scanCategory) return;
+    this.scanCategory = index;
+    this.categoryPageController.animateToPage(index);
+  }
+
   /** Recognises the picture in `imageFile` and hands the question to the chat. */
   async onResolver(): Promise<void> {
     const category = this.scanCategory;
@@ -219,6 +226,11 @@ export class CameraScreenController implements Controller {
 
   setScanFrame(frame: Rect): void {
     this.scanFrame = frame;
+  }
+
+  /** A drag of the live frame, applied to the frame as it is now. */
+  updateScanFrame(update: (frame: Rect) => Rect): void {
+    this.scanFrame = update(this.scanFrame);
   }
 
   setCropping(cropping: boolean): void {

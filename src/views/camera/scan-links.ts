@@ -1,6 +1,8 @@
 /** What the scan pipeline needs of the dashboard. */
 export interface ScanDashboard {
   readonly currentIndex: number;
+  /** False while a scanned question is being processed and nothing may be touched. */
+  readonly isIdle: boolean;
   onPageChanged(index: number): Promise<void>;
   setIdle(idle: boolean): void;
 }
