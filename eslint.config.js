@@ -1,4 +1,6 @@
+import { readdirSync } from 'node:fs';
 import js from '@eslint/js';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
@@ -37,6 +39,26 @@ const layer = (files, forbidden, { allowAdapters = false, allowPlatformPackages 
   },
 });
 
+// One screen folder never imports another's modules; screens reach each other's controllers through
+// the registry by the keys in src/views/contracts, which every screen may import.
+const screens = readdirSync(new URL('./src/views', import.meta.url), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && entry.name !== 'contracts')
+  .map((entry) => entry.name);
+const screenZones = [
+  ...screens.map((screen) => ({
+    target: `./src/views/${screen}`,
+    from: './src/views',
+    except: [`./${screen}`, './contracts'],
+    message: 'Another screen is reached through the registry by its key in src/views/contracts.',
+  })),
+  {
+    target: './src/views/contracts',
+    from: './src/views',
+    except: ['./contracts'],
+    message: 'Contracts are interfaces and keys only; they import no screen.',
+  },
+];
+
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'android', 'ios', 'coverage', 'public', '.cache'] },
   js.configs.recommended,
@@ -48,6 +70,23 @@ export default tseslint.config(
       ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
+  },
+  {
+    files: ['**/*.{ts,tsx,js,mjs}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      // Without these only .js files are followed, and no cycle through .ts is seen.
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'] })],
+    },
+    rules: {
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  {
+    files: ['src/views/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: screenZones }] },
   },
   layer(
     ['src/models/**'],

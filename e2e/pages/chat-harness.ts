@@ -19,6 +19,8 @@ import { deploymentSettings } from '../../src/services/config/deployment-setting
 import { FirebaseRemoteConfigManager } from '../../src/services/config/firebase-remote-config-manager';
 import { BoxManager } from '../../src/services/storage/box-manager';
 import { DatabaseHelper } from '../../src/services/storage/database-helper';
+import { DropdownOverlayHost, shellDropdown } from '../../src/ui/dropdown-overlay';
+import { SnackBarHost } from '../../src/ui/snack-bar';
 import { LiveChatController } from '../../src/views/live-chat/live-chat-controller';
 import { LiveChatScreen } from '../../src/views/live-chat/live-chat-screen';
 
@@ -76,7 +78,13 @@ const harness = {
       createElement(
         StrictMode,
         null,
-        createElement(I18nextProvider, { i18n: AppLocale.instance.i18n }, createElement(LiveChatScreen)),
+        createElement(
+          I18nextProvider,
+          { i18n: AppLocale.instance.i18n },
+          createElement(LiveChatScreen),
+          createElement(DropdownOverlayHost, { owner: shellDropdown }),
+          createElement(SnackBarHost),
+        ),
       ),
     );
     const chat = controller;

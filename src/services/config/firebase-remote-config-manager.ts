@@ -22,6 +22,14 @@ export const fetchAsset: AssetLoader = async (path) => {
 
 type Source = 'fetched' | 'cache' | 'default';
 
+/**
+ * How long the start-up waits for the fetch (whose own timeout stays 60 s) before it goes on with
+ * the cached or default document; a document that arrives later is cached for the next start.
+ */
+export const startupFetchWaitMs = 5_000;
+
+const LATE = Symbol('late');
+
 const describe = (error: unknown) => redactSecrets(error instanceof Error ? error.message : String(error));
 
 const decodeKeyList = (text: string): string[] => {
@@ -59,7 +67,20 @@ export class FirebaseRemoteConfigManager {
    */
   async setUpAndConfigFirebaseRemote(): Promise<RemoteConfigPort> {
     const remoteConfig = platform().firebase.remoteConfig;
-    const fetched = await this.fetchDocument(remoteConfig);
+    const fetching = this.fetchDocument(remoteConfig);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<typeof LATE>(
+      (resolve) => (timer = setTimeout(resolve, startupFetchWaitMs, LATE)),
+    );
+    const first = await Promise.race([fetching, late]);
+    clearTimeout(timer);
+    let fetched = '';
+    if (first === LATE) {
+      console.warn(`Remote configuration: no answer within ${startupFetchWaitMs} ms; starting without it`);
+      void fetching.then((text) => this.cacheLateDocument(text));
+    } else {
+      fetched = first;
+    }
     const sources: [Source, () => Promise<string>][] = [
       ['fetched', async () => fetched],
       ['cache', () => StorageManager.getLastRemoteConfigValue()],
@@ -70,19 +91,25 @@ export class FirebaseRemoteConfigManager {
       let text: string;
       try {
         text = await read();
-        if (!text) continue;
+      } catch (error) {
+        this.reportUnused(source, error);
+        continue;
+      }
+      if (!text) continue;
+      try {
         param = RemoteConfigParam.parse(text);
       } catch (error) {
-        console.warn(`Remote configuration: the ${source} document was not used: ${describe(error)}`);
-        FirebaseCrashlyticsService.recordError(error, `Remote configuration (${source} document)`);
+        this.reportUnused(source, error);
+        // A cached document that no longer parses would be reported on every start: drop it once.
+        if (source === 'cache') {
+          StorageManager.removeLastRemoteConfigValue().catch((failure: unknown) =>
+            console.warn(`Remote configuration: removing the cache failed: ${describe(failure)}`),
+          );
+        }
         continue;
       }
       // Only a document that parsed replaces the cache, so a bad fetch cannot spoil the next start.
-      if (source === 'fetched') {
-        StorageManager.setLastRemoteConfigValue(text).catch((error: unknown) =>
-          console.warn(`Remote configuration: caching failed: ${describe(error)}`),
-        );
-      }
+      if (source === 'fetched') this.cache(text);
       this.remoteConfigParam = param;
       this.saveAllParam(param);
       return remoteConfig;
@@ -120,6 +147,29 @@ export class FirebaseRemoteConfigManager {
       console.warn(`Remote configuration: fetch not used: ${describe(error)}`);
       return '';
     }
+  }
+
+  private cache(text: string): void {
+    StorageManager.setLastRemoteConfigValue(text).catch((error: unknown) =>
+      console.warn(`Remote configuration: caching failed: ${describe(error)}`),
+    );
+  }
+
+  /** A fetch that answered after the start-up went on: its keys serve this run, its document the next start. */
+  private cacheLateDocument(text: string): void {
+    if (!text) return;
+    try {
+      RemoteConfigParam.parse(text);
+    } catch (error) {
+      this.reportUnused('fetched', error);
+      return;
+    }
+    this.cache(text);
+  }
+
+  private reportUnused(source: Source, error: unknown): void {
+    console.warn(`Remote configuration: the ${source} document was not used: ${describe(error)}`);
+    FirebaseCrashlyticsService.recordError(error, `Remote configuration (${source} document)`);
   }
 
   private onAndroid(): boolean {

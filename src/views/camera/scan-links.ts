@@ -1,19 +1,13 @@
+import { dashboard, liveChat, type DashboardContract, type LiveChatContract } from '../contracts';
+
 /** What the scan pipeline needs of the dashboard. */
-export interface ScanDashboard {
-  readonly currentIndex: number;
-  /** False while a scanned question is being processed and nothing may be touched. */
-  readonly isIdle: boolean;
-  onPageChanged(index: number): Promise<void>;
-  setIdle(idle: boolean): void;
-}
+export type ScanDashboard = Pick<DashboardContract, 'currentIndex' | 'isIdle' | 'onPageChanged' | 'setIdle'>;
 
 /** What the scan pipeline needs of the chat. */
-export interface ScanChat {
-  initNewChatFromCamera(text: string, category: number): Promise<void>;
-}
+export type ScanChat = Pick<LiveChatContract, 'initNewChatFromCamera'>;
 
 /** How the scan tab reaches the other tabs' controllers; null when one is not on the stack. */
 export const scanLinks: { dashboard(): ScanDashboard | null; chat(): ScanChat | null } = {
-  dashboard: () => null,
-  chat: () => null,
+  dashboard: () => dashboard(),
+  chat: () => liveChat(),
 };

@@ -5,6 +5,9 @@ import { resetServices } from '../../services/container';
 import { SharedPreferencesManager } from '../../services/storage/shared-preferences-manager';
 import { CameraScreenController } from '../camera/camera-screen-controller';
 import { DashboardController } from './dashboard-controller';
+import { DashboardBinding } from './dashboard-binding';
+import { CameraBinding } from '../camera/camera-binding';
+import { dashboardTabs } from '../../app/dashboard-tabs';
 
 let fake: FakePlatform;
 let dashboard: DashboardController;
@@ -18,9 +21,11 @@ beforeEach(async () => {
   installPlatform(fake);
   resetServices();
   // Its start opens the camera, as at the dashboard's start.
-  camera = registry.put(CameraScreenController, new CameraScreenController());
+  new CameraBinding().dependencies();
+  camera = registry.find(CameraScreenController);
   await flush();
-  dashboard = registry.put(DashboardController, new DashboardController());
+  new DashboardBinding(dashboardTabs).dependencies();
+  dashboard = registry.find(DashboardController);
   await flush();
 });
 

@@ -21,6 +21,9 @@ import { BoxManager } from '../../services/storage/box-manager';
 import { DatabaseHelper } from '../../services/storage/database-helper';
 import { CameraScreenController } from '../camera/camera-screen-controller';
 import { DashboardController } from '../dashboard/dashboard-controller';
+import { DashboardBinding } from '../dashboard/dashboard-binding';
+import { CameraBinding } from '../camera/camera-binding';
+import { dashboardTabs } from '../../app/dashboard-tabs';
 import { LiveChatController } from './live-chat-controller';
 
 let cloud: Cloud;
@@ -298,11 +301,8 @@ describe('LiveChatController answers without a piece', () => {
 
   it.each([
     ['a service error', [refused(500)], 'service'],
-    [
-      'a key refused on every attempt',
-      [refused(401), refused(401), refused(401), refused(401)],
-      'refusedKey',
-    ],
+    // A refused key is not drawn again: with one key, one 401 settles it.
+    ['the only key refused', [refused(401)], 'refusedKey'],
     [
       'rate limiting on every attempt',
       [refused(429), refused(429), refused(429), refused(429)],
@@ -358,8 +358,9 @@ describe('LiveChatController topics', () => {
   it('opens, closes and fills the input; a topic without prompts or a closing goes to the scan tab', async () => {
     // Spied on before construction: MobX makes the instance's actions unwritable.
     const clearData = vi.spyOn(CameraScreenController.prototype, 'clearData');
-    registry.put(CameraScreenController, new CameraScreenController());
-    const dashboard = registry.put(DashboardController, new DashboardController());
+    new CameraBinding().dependencies();
+    new DashboardBinding(dashboardTabs).dependencies();
+    const dashboard = registry.find(DashboardController);
     await dashboard.onPageChanged(1);
     const chat = await started();
     expect(chat.topicList.map((t) => [t.category, t.contents])).toEqual([
@@ -396,8 +397,8 @@ describe('LiveChatController topics', () => {
   it('closes the chooser and clears the scan tab even when the tab switch fails', async () => {
     const clearData = vi.spyOn(CameraScreenController.prototype, 'clearData');
     vi.spyOn(DashboardController.prototype, 'onPageChanged').mockRejectedValueOnce(new Error('no tab'));
-    registry.put(CameraScreenController, new CameraScreenController());
-    registry.put(DashboardController, new DashboardController());
+    new CameraBinding().dependencies();
+    new DashboardBinding(dashboardTabs).dependencies();
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const chat = await started();
     await expect(chat.onTopicSelected(1)).resolves.toBeUndefined();

@@ -8,17 +8,16 @@ import { platform } from '../../platform/ports';
 import type { Controller } from '../../runtime/controller';
 import { ImageRepository, type ChatMessage } from '../../services/ai/image-repository';
 import { FirebaseRemoteConfigManager } from '../../services/config/firebase-remote-config-manager';
-import { DatabaseHelper } from '../../services/storage/database-helper';
 import { DialogHelper } from '../../ui/dialog-helper';
 import { TextEditingController } from '../../ui/text-editing-controller';
-import { failureOf, type AnswerFailure } from './answer-failure';
-import { buildRequest, promptSuffix } from './chat-request';
-import { ChatScrollController } from './chat-scroll-controller';
-import { adopt, asList, isNameTaken, observeText } from './conversation-observables';
-import { carryAnswer, rowOf } from './conversation-row';
-import { clearScanData, dashboard } from './dashboard-link';
-import { hideKeyboard } from './hide-keyboard';
-import { showConfirmationSnackBar } from './snack-bar-state';
+import { cameraScreen, dashboard, type LiveChatContract } from '../contracts';
+import { failureOf, type AnswerFailure } from './state/answer-failure';
+import { buildRequest, promptSuffix } from './state/chat-request';
+import { ChatScrollController } from './state/chat-scroll-controller';
+import { adopt, asList, isNameTaken, observeText } from './state/conversation-observables';
+import { ConversationWriter } from './state/conversation-writer';
+import { hideKeyboard } from './state/hide-keyboard';
+import { showConfirmationSnackBar } from '../../ui/snack-bar-state';
 
 /** The conversation a submission answers in and its category, fixed when it starts. */
 export interface SubmitTarget {
@@ -44,7 +43,7 @@ const ERROR_TITLE = 'error';
  * The conversation engine of the chat tab. `messageList` is always the current conversation's own
  * `messages`: setting `currentGroupChatMessages` (as opening a stored conversation does) makes it so.
  */
-export class LiveChatController implements Controller {
+export class LiveChatController implements Controller, LiveChatContract {
   isTopicOpen = false;
   readonly chatTextController = new TextEditingController();
   imageRepository = new ImageRepository();
@@ -74,13 +73,12 @@ export class LiveChatController implements Controller {
   private readonly running = new Set<Promise<void>>();
   /** Ends every stream when the controller is closed. */
   private readonly aborter = new AbortController();
-  /** The controller's writes, one after another: each reads its row when it runs. */
-  private writes: Promise<unknown> = Promise.resolve();
+  private readonly store = new ConversationWriter();
   private shareTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor() {
     this.current = adopt(new GroupChatModel({ id: '', dateTime: DateTime.now() }));
-    makeAutoObservable<this, 'current' | 'running' | 'aborter' | 'writes' | 'shareTimer'>(this, {
+    makeAutoObservable<this, 'current' | 'running' | 'aborter' | 'store' | 'shareTimer'>(this, {
       chatTextController: false,
       renameTextController: false,
       editTextController: false,
@@ -90,7 +88,7 @@ export class LiveChatController implements Controller {
       answerFailures: false,
       running: false,
       aborter: false,
-      writes: false,
+      store: false,
       shareTimer: false,
       current: observableRef,
       currentAnswer: observableRef,
@@ -152,16 +150,6 @@ export class LiveChatController implements Controller {
     return this.aborter.signal.aborted;
   }
 
-  private serially<T>(task: () => Promise<T>): Promise<T> {
-    const run = this.writes.then(task);
-    this.writes = run.catch(() => undefined);
-    return run;
-  }
-
-  private rewrite(conversation: GroupChatModel, messages: MessageModel[]): Promise<void> {
-    return this.serially(() => DatabaseHelper.instance.update(rowOf(conversation, messages)));
-  }
-
   fetchAllTopic(): void {
     this.topicList = FirebaseRemoteConfigManager.shared.liveChatSuggestions.map(
       (suggestion) => new ChatTopicModel({ category: suggestion.category, contents: suggestion.contents }),
@@ -180,7 +168,7 @@ export class LiveChatController implements Controller {
     // A new list, not the old one emptied: the old conversation keeps its messages, which an
     // answer still streaming into it will store.
     this.currentGroupChatMessages = conversation;
-    await this.serially(() => DatabaseHelper.instance.add(conversation));
+    await this.store.add(conversation);
   }
 
   /** Starts and stores a conversation holding a scanned question, then asks for its answer. */
@@ -202,7 +190,7 @@ export class LiveChatController implements Controller {
     this.currentGroupChatMessages = conversation;
     // The question is answered in this conversation, whatever is current once it is stored.
     const target: SubmitTarget = { conversation, category };
-    await this.serially(() => DatabaseHelper.instance.add(conversation));
+    await this.store.add(conversation);
     if (this.closed) return;
     void this.checkAndSubmitChat({ fromCamera: true, target });
   }
@@ -258,7 +246,7 @@ export class LiveChatController implements Controller {
       });
       messages.push(question);
       try {
-        await this.rewrite(conversation, messages);
+        await this.store.rewrite(conversation, messages);
       } catch (error) {
         this.questionNotStored(messages, question, isEditingQuestion, error);
         return;
@@ -306,17 +294,7 @@ export class LiveChatController implements Controller {
     }
     if (this.closed) return;
 
-    const current = this.current;
-    if (current.dateTime.equals(conversation.dateTime)) {
-      // The same row, perhaps opened again as another object that lacks this answer: one write.
-      runInAction(() => {
-        if (carryAnswer(current.messages, messages, answer)) this.cancelEditing();
-      });
-      await this.rewrite(current, current.messages);
-    } else {
-      await this.rewrite(conversation, messages);
-      await this.rewrite(current, current.messages);
-    }
+    await this.store.storeAnswer(conversation, messages, answer, this.current, () => this.cancelEditing());
     if (this.closed) return;
 
     await this.scrollController.animateToStart(SCROLL_MS);
@@ -399,7 +377,7 @@ export class LiveChatController implements Controller {
         this.isTopicOpen = false;
         this.clearTopic();
       });
-      clearScanData();
+      cameraScreen()?.clearData();
     }
   }
 
@@ -423,10 +401,7 @@ export class LiveChatController implements Controller {
     const conversation = this.current;
     const name = this.renameTextController.text;
     try {
-      await this.serially(async () => {
-        await DatabaseHelper.instance.update(rowOf(conversation, conversation.messages, { id: name }));
-        runInAction(() => (conversation.id = name));
-      });
+      await this.store.rename(conversation, name);
     } catch (error) {
       if (isNameTaken(error)) return 'taken';
       console.error('Renaming the chat failed', error);
@@ -439,16 +414,13 @@ export class LiveChatController implements Controller {
   /** Marks the current conversation once the store has taken the mark. */
   async bookmarkCurrentChat(): Promise<void> {
     const conversation = this.current;
-    await this.serially(async () => {
-      await DatabaseHelper.instance.update(rowOf(conversation, conversation.messages, { isFavorite: true }));
-      runInAction(() => (conversation.isFavorite = true));
-    });
+    await this.store.bookmark(conversation);
   }
 
   /** Removes the current conversation from the store and starts a new typed one. */
   async deleteCurrentChat(): Promise<void> {
     const conversation = this.current;
-    await this.serially(() => DatabaseHelper.instance.remove(conversation));
+    await this.store.remove(conversation);
     await this.initNewChat();
   }
 
