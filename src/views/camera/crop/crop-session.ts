@@ -3,6 +3,10 @@ import type { DeviceFile } from '../../../services/ai/image-repository';
 
 /** The cut runs this long after "solve", while the scan line sweeps. */
 export const CUT_DELAY_MS = 1000;
+/** User-timing marks around the cut, read by the crop benchmark. */
+export const CUT_STARTED_MARK = 'crop:cut';
+export const CUT_WRITTEN_MARK = 'crop:written';
+
 export const CROPPED_PICTURE: DeviceFile = Object.freeze({ directory: 'temporary', path: 'image.png' });
 
 export interface CropParties {
@@ -43,7 +47,9 @@ async function cut({ camera, dashboard, capture }: CropParties): Promise<void> {
   try {
     let file: DeviceFile;
     try {
+      performance.mark(CUT_STARTED_MARK);
       file = await writeCroppedPicture(capture);
+      performance.mark(CUT_WRITTEN_MARK);
     } catch (error) {
       console.warn('The cropped picture could not be made', error);
       return;
