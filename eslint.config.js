@@ -6,18 +6,9 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 // Imports point down the layer list only; only src/platform touches Capacitor or Firebase.
-const platformPackages = [
-  '@capacitor/*',
-  '@capacitor-community/*',
-  '@capacitor-firebase/*',
-  '@capawesome/*',
-  '@aparajita/*',
-  'firebase',
-  'firebase/*',
-  'capacitor-*',
-  'appsflyer-capacitor-plugin',
-  '@sqlite.org/sqlite-wasm',
-];
+// As package names only: a gitignore-style "firebase" would also match our own firebase.ts files.
+const platformPackages =
+  '^(@capacitor|@capacitor-community|@capacitor-firebase|@capawesome|@aparajita)/|^firebase(/|$)|^capacitor-|^appsflyer-capacitor-plugin$|^@sqlite\\.org/sqlite-wasm';
 const adapters = ['**/platform/capacitor/**', '**/platform/browser/**', '**/platform/fake/**'];
 
 const layer = (files, forbidden, { allowAdapters = false, allowPlatformPackages = false } = {}) => ({
@@ -32,7 +23,7 @@ const layer = (files, forbidden, { allowAdapters = false, allowPlatformPackages 
           ...(allowAdapters ? [] : [{ group: adapters, message: 'Use the ports, not an adapter.' }]),
           ...(allowPlatformPackages
             ? []
-            : [{ group: platformPackages, message: 'Only src/platform talks to the platform.' }]),
+            : [{ regex: platformPackages, message: 'Only src/platform talks to the platform.' }]),
         ],
       },
     ],
@@ -88,6 +79,23 @@ export default tseslint.config(
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: { 'import-x/no-restricted-paths': ['error', { zones: screenZones }] },
   },
+  {
+    // The two adapter families stand side by side; what both need lives in src/platform itself.
+    files: ['src/platform/**'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            { target: './src/platform/capacitor', from: './src/platform/browser' },
+            { target: './src/platform/browser', from: './src/platform/capacitor' },
+          ],
+        },
+      ],
+    },
+  },
+  // The composition root picks adapters, but talks to no platform package itself.
+  layer(['src/app/**'], [], { allowAdapters: true }),
   layer(
     ['src/models/**'],
     [

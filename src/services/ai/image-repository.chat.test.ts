@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { useRemoteConfiguration } from '../../testing/remote-configuration';
 import {
   chatEvent,
   chatStream,
@@ -34,7 +35,7 @@ beforeEach(() => {
   installPlatform(createFakePlatform());
   resetServices();
   for (const [name, value] of Object.entries(cloud.deploymentSettings())) vi.stubEnv(name, value);
-  FirebaseRemoteConfigManager.shared.openAiKeys = [...keys];
+  useRemoteConfiguration({ openAiKeys: [...keys] });
 });
 afterEach(() => {
   vi.unstubAllEnvs();
@@ -202,7 +203,7 @@ describe('the request', () => {
     { param: new RemoteConfigParam(new App()), model: 'gpt-3.5-turbo' },
     { param: new RemoteConfigParam(new App(undefined, 'gpt-4o-mini')), model: 'gpt-4o-mini' },
   ])('uses the model $model', async ({ param, model }) => {
-    FirebaseRemoteConfigManager.shared.remoteConfigParam = param;
+    FirebaseRemoteConfigManager.shared.saveAllParam(param);
     await collect(new ImageRepository().getAIStreamAnswer(messages));
     expect((cloud.chat.requests()[0].json as { model: string }).model).toBe(model);
   });
@@ -219,7 +220,7 @@ describe('the request', () => {
   });
 
   it('sends nothing with an empty key list and ends with the no-keys kind', async () => {
-    FirebaseRemoteConfigManager.shared.openAiKeys = [];
+    useRemoteConfiguration({ openAiKeys: [] });
     const before = cloud.connectionCount();
     const { pieces, error } = await collect(new ImageRepository().getAIStreamAnswer(messages));
     expect({ pieces, kind: error?.kind }).toEqual({ pieces: [], kind: 'noKeys' });
@@ -290,7 +291,7 @@ describe('refused and failed answers', () => {
   it('more keys than the attempt bound: every key is still tried before "refused key"', async () => {
     quietLogs();
     const many = Array.from({ length: 7 }, (_, i) => `sk-test-many-${i}`);
-    FirebaseRemoteConfigManager.shared.openAiKeys = many;
+    useRemoteConfiguration({ openAiKeys: many });
     cloud.revokeKeys(...many);
     const { error } = await collect(new ImageRepository().getAIStreamAnswer(messages));
     expect(error).toMatchObject({ kind: 'refusedKey', attempts: 7 });
@@ -300,7 +301,7 @@ describe('refused and failed answers', () => {
   it('one revoked key of two never fails a question', async () => {
     quietLogs();
     const [revoked, working] = ['sk-test-revoked', 'sk-test-working'];
-    FirebaseRemoteConfigManager.shared.openAiKeys = [revoked, working];
+    useRemoteConfiguration({ openAiKeys: [revoked, working] });
     cloud.revokeKeys(revoked);
     cloud.chat.setDefault(chatStream(['Fine.']));
     // Forty questions: with a fresh draw after each refusal, about one in sixteen used to fail.

@@ -9,8 +9,6 @@ import {
 } from './chat-completion-stream';
 import { mathQuestionRequest, visionTextRequest, type DeviceFile } from './text-recognition';
 
-export const defaultChatModel = 'gpt-3.5-turbo';
-
 /** The chat-completion client and the two recognition clients. Keeps no state: make one per use. */
 export class ImageRepository {
   /** `wait` spaces refused attempts; tests may pass their own. */
@@ -55,7 +53,7 @@ export class ImageRepository {
   }
 
   get gptModel(): string {
-    return FirebaseRemoteConfigManager.shared.remoteConfigParam.app?.chatModel ?? defaultChatModel;
+    return FirebaseRemoteConfigManager.shared.chatModel;
   }
 
   /** The text Cloud Vision reads in a Base64 picture, or "". */

@@ -7,6 +7,26 @@ import { RemoteConfigParam, type LiveChatSuggestion } from './remote-config-para
 
 export const defaultGeneralPromt = 'Please answer the question, explain detail, tutorial step by step.';
 export const defaultMathPromt = 'Solve the math step by step, line break every step.';
+export const defaultChatModel = 'gpt-3.5-turbo';
+
+/**
+ * What the app reads of the remote configuration, all from one load: the document in use (fetched,
+ * cached or default) and the key list of the last good fetch. Nothing outside the load writes it.
+ */
+export interface RemoteConfiguration {
+  readonly openAiKeys: readonly string[];
+  readonly ocrKey: string;
+  readonly chatModel: string;
+  readonly liveChatSuggestions: readonly LiveChatSuggestion[];
+  readonly generalPromt: string;
+  readonly mathPromt: string;
+}
+
+/** What a fetch brought: its document ("" for none) and its key list (null when it failed). */
+interface Fetched {
+  document: string;
+  keys: readonly string[] | null;
+}
 
 /** Reads an application asset (a path relative to the app's root, e.g. "assets/ios_config.json") as text. */
 export type AssetLoader = (path: string) => Promise<string>;
@@ -46,17 +66,13 @@ const decodeKeyList = (text: string): string[] => {
   return keys as string[];
 };
 
-export class FirebaseRemoteConfigManager {
+export class FirebaseRemoteConfigManager implements RemoteConfiguration {
   static get shared(): FirebaseRemoteConfigManager {
     return singleton('FirebaseRemoteConfigManager', () => new FirebaseRemoteConfigManager());
   }
 
-  remoteConfigParam = new RemoteConfigParam();
-  openAiKeys: string[] = [];
-  ocrKey = '';
-  liveChatSuggestions: LiveChatSuggestion[] = [];
-  generalPromt = '';
-  mathPromt = '';
+  private param = new RemoteConfigParam();
+  private keys: readonly string[] = [];
   /** How `readDefaultData` reads an asset; Node tests read public/ instead. */
   loadAsset: AssetLoader = fetchAsset;
 
@@ -75,11 +91,16 @@ export class FirebaseRemoteConfigManager {
     const first = await Promise.race([fetching, late]);
     clearTimeout(timer);
     let fetched = '';
+    let keys = this.keys;
     if (first === LATE) {
       console.warn(`Remote configuration: no answer within ${startupFetchWaitMs} ms; starting without it`);
-      void fetching.then((text) => this.cacheLateDocument(text));
+      void fetching.then((late) => {
+        if (late.keys) this.saveAllParam(this.param, late.keys);
+        this.cacheLateDocument(late.document);
+      });
     } else {
-      fetched = first;
+      fetched = first.document;
+      keys = first.keys ?? keys;
     }
     const sources: [Source, () => Promise<string>][] = [
       ['fetched', async () => fetched],
@@ -110,13 +131,11 @@ export class FirebaseRemoteConfigManager {
       }
       // Only a document that parsed replaces the cache, so a bad fetch cannot spoil the next start.
       if (source === 'fetched') this.cache(text);
-      this.remoteConfigParam = param;
-      this.saveAllParam(param);
+      this.saveAllParam(param, keys);
       return remoteConfig;
     }
     // Not even the default asset was usable (a broken build): run on the built-in defaults.
-    this.remoteConfigParam = new RemoteConfigParam();
-    this.saveAllParam(this.remoteConfigParam);
+    this.saveAllParam(new RemoteConfigParam(), keys);
     return remoteConfig;
   }
 
@@ -124,28 +143,47 @@ export class FirebaseRemoteConfigManager {
     return this.loadAsset(this.onAndroid() ? 'assets/android_config.json' : 'assets/ios_config.json');
   }
 
-  saveAllParam(param: RemoteConfigParam): void {
-    const app = param.app;
-    this.ocrKey = app?.ocrKey ?? '';
-    this.liveChatSuggestions = app?.liveChatSuggestion ?? [];
-    this.generalPromt = app?.generalPromt ?? defaultGeneralPromt;
-    this.mathPromt = app?.mathPromt ?? defaultMathPromt;
-    registerSecrets([this.ocrKey]);
+  get remoteConfigParam(): RemoteConfigParam {
+    return this.param;
+  }
+  get openAiKeys(): readonly string[] {
+    return this.keys;
+  }
+  get ocrKey(): string {
+    return this.param.app?.ocrKey ?? '';
+  }
+  get chatModel(): string {
+    return this.param.app?.chatModel ?? defaultChatModel;
+  }
+  get liveChatSuggestions(): readonly LiveChatSuggestion[] {
+    return this.param.app?.liveChatSuggestion ?? [];
+  }
+  get generalPromt(): string {
+    return this.param.app?.generalPromt ?? defaultGeneralPromt;
+  }
+  get mathPromt(): string {
+    return this.param.app?.mathPromt ?? defaultMathPromt;
   }
 
-  /** The fetched document, or "" when the fetch or the key list failed. */
-  private async fetchDocument(remoteConfig: RemoteConfigPort): Promise<string> {
+  /** The one writer of what the app reads: a document in use and, when given, a key list. */
+  saveAllParam(param: RemoteConfigParam, keys: readonly string[] = this.keys): void {
+    this.param = param;
+    this.keys = keys;
+    registerSecrets([this.ocrKey, ...keys]);
+  }
+
+  /** The fetched document and keys; "" and null when the fetch or the key list failed. */
+  private async fetchDocument(remoteConfig: RemoteConfigPort): Promise<Fetched> {
     try {
       await remoteConfig.setSettings({ fetchTimeoutMillis: 60_000, minimumFetchIntervalMillis: 1_000 });
       await remoteConfig.fetchAndActivate();
       const document = await remoteConfig.getString(this.onAndroid() ? 'android_config' : 'ios_config');
       const keys = decodeKeyList(await remoteConfig.getString('devs_sk'));
       registerSecrets(keys);
-      this.openAiKeys = keys;
-      return document;
+      return { document, keys };
     } catch (error) {
       console.warn(`Remote configuration: fetch not used: ${describe(error)}`);
-      return '';
+      return { document: '', keys: null };
     }
   }
 

@@ -3,8 +3,8 @@ import { jsonResponse, mathText, startCloud, visionText, type Cloud } from '../.
 import { createFakePlatform, type FakePlatform } from '../../platform/fake/fake-platform';
 import { installPlatform } from '../../platform/ports';
 import { navigator } from '../../runtime/navigator';
-import { FirebaseRemoteConfigManager } from '../../services/config/firebase-remote-config-manager';
 import { resetServices } from '../../services/container';
+import { useRemoteConfiguration } from '../../testing/remote-configuration';
 import { CameraScreenController, PLACEHOLDER_IMAGE_FILE } from './camera-screen-controller';
 import { scanLinks, type ScanChat, type ScanDashboard } from './scan-links';
 
@@ -27,7 +27,7 @@ beforeEach(() => {
   installPlatform(fake);
   resetServices();
   for (const [name, value] of Object.entries(cloud.deploymentSettings())) vi.stubEnv(name, value);
-  FirebaseRemoteConfigManager.shared.ocrKey = 'ocr-key';
+  useRemoteConfiguration({ ocrKey: 'ocr-key' });
   calls = [];
   dashboard = {
     currentIndex: 0,

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { useRemoteConfiguration } from '../../testing/remote-configuration';
 import {
   startCloud,
   chatStream,
@@ -14,7 +15,6 @@ import { installPlatform } from '../../platform/ports';
 import { navigator } from '../../runtime/navigator';
 import { registry } from '../../runtime/registry';
 import { ImageRepository } from '../../services/ai/image-repository';
-import { FirebaseRemoteConfigManager } from '../../services/config/firebase-remote-config-manager';
 import { LiveChatSuggestion } from '../../services/config/remote-config-param';
 import { resetServices } from '../../services/container';
 import { BoxManager } from '../../services/storage/box-manager';
@@ -42,10 +42,7 @@ beforeEach(async () => {
   resetServices();
   registry.reset();
   await BoxManager.shared.initBoxes();
-  const config = FirebaseRemoteConfigManager.shared;
-  config.openAiKeys = ['sk-test'];
-  config.generalPromt = 'GP';
-  config.mathPromt = 'MP';
+  useRemoteConfiguration({ openAiKeys: ['sk-test'], generalPromt: 'GP', mathPromt: 'MP' });
 });
 afterEach(() => {
   vi.unstubAllEnvs();
@@ -332,7 +329,7 @@ describe('LiveChatController answers without a piece', () => {
     vi.stubEnv('VITE_OPENAI_BASE_URL', 'http://127.0.0.1:1');
     await ask(chat, 'Anyone?');
     expect(chat.answerFailures.get(chat.messageList[1])).toBe('offline');
-    FirebaseRemoteConfigManager.shared.openAiKeys = [];
+    useRemoteConfiguration({ openAiKeys: [] });
     await ask(chat, 'Still?');
     expect(chat.answerFailures.get(chat.messageList[3])).toBe('noKeys');
   });
@@ -349,10 +346,12 @@ describe('LiveChatController answers without a piece', () => {
 
 describe('LiveChatController topics', () => {
   beforeEach(() => {
-    FirebaseRemoteConfigManager.shared.liveChatSuggestions = [
-      new LiveChatSuggestion('Math', ['What is pi?', 'Solve x+1=2']),
-      new LiveChatSuggestion('Scan', []),
-    ];
+    useRemoteConfiguration({
+      liveChatSuggestions: [
+        new LiveChatSuggestion('Math', ['What is pi?', 'Solve x+1=2']),
+        new LiveChatSuggestion('Scan', []),
+      ],
+    });
   });
 
   it('opens, closes and fills the input; a topic without prompts or a closing goes to the scan tab', async () => {

@@ -11,7 +11,7 @@ import { FirebaseRemoteConfigManager } from '../../services/config/firebase-remo
 import { DialogHelper } from '../../ui/dialog-helper';
 import { TextEditingController } from '../../ui/text-editing-controller';
 import { cameraScreen, dashboard, type LiveChatContract } from '../contracts';
-import { failureOf, type AnswerFailure } from './state/answer-failure';
+import { readAnswer, type AnswerFailure } from './state/answer-failure';
 import { buildRequest, promptSuffix } from './state/chat-request';
 import { ChatScrollController } from './state/chat-scroll-controller';
 import { adopt, asList, isNameTaken, observeText } from './state/conversation-observables';
@@ -272,20 +272,9 @@ export class LiveChatController implements Controller, LiveChatContract {
       this.pendingAnswers.add(answer);
     });
 
-    let received = false;
     let failure: AnswerFailure | null = null;
     try {
-      for await (const piece of stream) {
-        if (!piece) continue;
-        received = true;
-        const text = answer.isMathQuestion ? piece.replaceAll('$', () => '$$') : piece;
-        runInAction(() => (answer.text = (answer.text ?? '') + text));
-      }
-      if (!received) failure = 'service';
-    } catch (error) {
-      // The answer ends where it is; only an answer with nothing in it says why.
-      if (!received) failure = failureOf(error);
-      else console.warn('The answer stream ended early', error);
+      failure = await readAnswer(stream, answer);
     } finally {
       runInAction(() => {
         this.pendingAnswers.delete(answer);

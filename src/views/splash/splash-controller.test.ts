@@ -5,7 +5,7 @@ import { installPlatform } from '../../platform/ports';
 import { navigator } from '../../runtime/navigator';
 import { registry } from '../../runtime/registry';
 import { nodeAssetLoader, startCloud, type Cloud } from '../../../test/cloud';
-import { RemoteParametersSource } from '../../platform/capacitor/remote-parameters';
+import { RemoteParametersSource } from '../../platform/browser/remote-parameters';
 import {
   defaultGeneralPromt,
   FirebaseRemoteConfigManager,
