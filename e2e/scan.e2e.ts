@@ -70,9 +70,13 @@ async function cameraPlaying(scan: Locator) {
 }
 
 async function box(locator: Locator) {
-  const found = await locator.boundingBox({ timeout: 5000 });
-  if (!found) throw new Error(`Not on screen: ${locator}`);
-  return found;
+  // A box is null for a moment while a screen is still being laid out; ask again then.
+  for (let attempt = 0; attempt < 50; attempt++) {
+    const found = await locator.boundingBox({ timeout: 5000 });
+    if (found) return found;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`Not on screen: ${locator}`);
 }
 
 /** Drags from the centre of `locator` by (dx, dy) in small steps, as a finger would. */
