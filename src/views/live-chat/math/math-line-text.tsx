@@ -1,6 +1,4 @@
 import { memo, useEffect, useMemo, useState } from 'react';
-import { AppColors } from '../../../ui/app-colors';
-import { AppFonts } from '../../../ui/app-fonts';
 import { katexIfLoaded, loadKatex, typeset } from './katex-loader';
 import { normalizeMathText, splitMath, type MathSegment } from './math-segments';
 import styles from './math-line-text.module.css';
@@ -48,16 +46,8 @@ export interface MathLineTextProps {
 export const MathLineText = memo(function MathLineText({ text, isUser }: MathLineTextProps) {
   const katex = useKatex();
   const segments = useMemo(() => splitMath(normalizeMathText(text)), [text]);
-  const style = {
-    ...AppFonts.inter({ color: isUser ? '#FFFFFF' : '#000000', fontSize: 16 }),
-    background: (isUser ? AppColors.backgroundColor : AppColors.lightBlueBoxColor).css,
-  };
   return (
-    <div
-      className={`${styles.math} ${isUser ? styles.user : styles.bot}`}
-      style={style}
-      data-testid="math-view"
-    >
+    <div className={`${styles.math} ${isUser ? styles.user : styles.bot}`} data-testid="math-view">
       {segments.map((segment, index) =>
         segment.kind === 'text' ? (
           <span key={index}>{besideDisplays(segment.text, segments[index - 1], segments[index + 1])}</span>
