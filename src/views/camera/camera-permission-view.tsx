@@ -1,6 +1,6 @@
 import { useTranslation } from 'react-i18next';
 import { platform } from '../../platform/ports';
-import { AppFonts } from '../../ui/app-fonts';
+import { Text } from '../../ui/text';
 import styles from './camera-screen.module.css';
 
 export const CAMERA_PERMISSION_TEXT = 'Please turn on Camera permission in setting to take a image.';
@@ -11,16 +11,15 @@ export function CameraPermissionView() {
   const { t } = useTranslation();
   return (
     <div className={styles.permission} data-testid="camera-permission">
-      <p className={styles.permissionText} style={AppFonts.inter()}>
+      <Text as="p" className={styles.permissionText}>
         {t(CAMERA_PERMISSION_TEXT)}
-      </p>
+      </Text>
       <button
         type="button"
         className={styles.permissionButton}
-        style={AppFonts.inter({ fontWeight: 500 })}
         onClick={() => void platform().permissions.openAppSettings()}
       >
-        {t(GO_TO_SETTING)}
+        <Text weight={500}>{t(GO_TO_SETTING)}</Text>
       </button>
     </div>
   );

@@ -2,8 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { platform } from '../../platform/ports';
-import { registry } from '../../runtime/registry';
-import { AppFonts } from '../../ui/app-fonts';
+import { useOwnController } from '../../runtime/react';
+import { Text } from '../../ui/text';
 import { CameraPermissionView } from './camera-permission-view';
 import { CameraScreenController, isAllowed } from './camera-screen-controller';
 import { intersectRect } from './crop/crop-geometry';
@@ -91,11 +91,7 @@ const LiveCamera = observer(function LiveCamera({
 /** The scan tab: live camera with its frame, or the crop screen, under the header and over the footer. */
 export const CameraScreen = observer(function CameraScreen() {
   const { t } = useTranslation();
-  const [controller] = useState(() =>
-    registry.isRegistered(CameraScreenController)
-      ? registry.find(CameraScreenController)
-      : registry.put(CameraScreenController, new CameraScreenController()),
-  );
+  const controller = useOwnController(CameraScreenController, () => new CameraScreenController());
   const [screen] = useState(() => platform().device.screenSize());
   const footerHeight = 0.15 * screen.height + BADGE_SPACE;
   const { left, top } = controller.previewBounds;
@@ -107,9 +103,9 @@ export const CameraScreen = observer(function CameraScreen() {
         <LiveCamera controller={controller} footerHeight={footerHeight} />
       )}
       <header className={styles.header}>
-        <h1 className={styles.title} style={AppFonts.inter({ fontSize: 24, fontWeight: 600 })}>
+        <Text as="h1" className={styles.title} size={24} weight={600}>
           {t(SCAN_TITLE)}
-        </h1>
+        </Text>
       </header>
       {!controller.hasPicture && (
         <ScanFooter controller={controller} width={screen.width} screenHeight={screen.height} />

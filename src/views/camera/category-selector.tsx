@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppIcon } from '../../ui/app-icon';
 import { AppColors } from '../../ui/app-colors';
+import { Text } from '../../ui/text';
 import { CameraScreenController } from './camera-screen-controller';
 import styles from './camera-screen.module.css';
 
@@ -68,7 +69,9 @@ export const CategorySelector = observer(function CategorySelector({
                   size={16}
                   color={selected ? AppColors.whiteColor : 'rgba(255, 255, 255, 0.4)'}
                 />
-                <span style={{ fontSize }}>{t(page.label)}</span>
+                <Text size={fontSize} color="inherit">
+                  {t(page.label)}
+                </Text>
               </button>
             </div>
           );

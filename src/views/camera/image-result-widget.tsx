@@ -5,7 +5,7 @@ import { platform } from '../../platform/ports';
 import { useController } from '../../runtime/react';
 import type { DeviceFile } from '../../services/ai/image-repository';
 import { AppColors } from '../../ui/app-colors';
-import { AppFonts } from '../../ui/app-fonts';
+import { Text } from '../../ui/text';
 import { CommonButton } from '../../ui/common-button';
 import { CameraScreenController } from './camera-screen-controller';
 import { CropCameraController } from './crop/crop-camera-controller';
@@ -50,7 +50,9 @@ export const ImageResultWidget = observer(function ImageResultWidget({
     void cropController.crop().catch((error: unknown) => console.warn('The crop did not start', error));
   };
   const label = (key: string) => (
-    <span style={AppFonts.inter({ fontSize: 16, fontWeight: 600 })}>{t(key)}</span>
+    <Text size={16} weight={600}>
+      {t(key)}
+    </Text>
   );
 
   return (

@@ -1,5 +1,5 @@
 import { useTranslation } from 'react-i18next';
-import { AppFonts } from '../../ui/app-fonts';
+import { Text } from '../../ui/text';
 import { AppColors } from '../../ui/app-colors';
 import styles from './camera-screen.module.css';
 
@@ -22,12 +22,9 @@ function KAppBar({ onBack, title }: { onBack(): void; title: string }) {
           />
         </svg>
       </button>
-      <h1
-        className={styles.kTitle}
-        style={AppFonts.inter({ color: AppColors.darkGreyColor, fontSize: 18, fontWeight: 600 })}
-      >
+      <Text as="h1" className={styles.kTitle} size={18} weight={600} color={AppColors.darkGreyColor}>
         {title}
-      </h1>
+      </Text>
     </header>
   );
 }
