@@ -17,6 +17,7 @@ import { bytesToBase64 } from './base64';
 import { defaultScanFrame } from './crop/crop-geometry';
 import { ZERO_RECT, type Rect } from './crop/rect';
 import { showPhotoPermissionAlert } from './photo-permission-alert';
+import type { CameraScreenContract } from '../contracts';
 import { scanLinks } from './scan-links';
 import { ScanCategories } from '../../models/scan-categories';
 
@@ -39,7 +40,7 @@ export type AppLifecycleState = 'resumed' | 'paused' | 'inactive' | 'detached' |
  * The scan tab: camera permission and connection, the picture to crop, the scan category, the
  * scan frame, and the solve pipeline that hands a recognised question to the chat.
  */
-export class CameraScreenController implements Controller {
+export class CameraScreenController implements Controller, CameraScreenContract {
   imageFile: DeviceFile = PLACEHOLDER_IMAGE_FILE;
   isPickedFromGallery = false;
   scanCategory: number = ScanCategories.general;
