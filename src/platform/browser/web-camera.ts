@@ -50,6 +50,11 @@ class WebCameraConnection implements CameraConnection {
     this.video.playsInline = true;
     this.video.autoplay = true;
     this.video.srcObject = stream;
+    // WebKit may decode no frames for a video outside the document: keep it in, unseen.
+    this.video.setAttribute('aria-hidden', 'true');
+    this.video.style.cssText =
+      'position:fixed;left:0;top:0;width:1px;height:1px;opacity:0;pointer-events:none;z-index:-1';
+    document.body.appendChild(this.video);
     void this.video.play().catch(() => undefined);
   }
 
@@ -84,6 +89,7 @@ class WebCameraConnection implements CameraConnection {
     this.stream.getTracks().forEach((track) => track.stop());
     this.video.pause();
     this.video.srcObject = null;
+    this.video.remove();
   }
 
   private async firstFrame(): Promise<void> {

@@ -40,6 +40,8 @@ export function ScanStrip({
   const strip = useRef<HTMLDivElement>(null);
   const width = rectWidth(frame);
   useEffect(() => {
+    // Unseen after a failed recognition: no work per frame then; the sweep resumes where time says.
+    if (!visible) return;
     let handle = 0;
     const tick = (now: number) => {
       if (strip.current) strip.current.style.width = `${scanLineOffset(now - startedAt, width)}px`;
@@ -47,7 +49,7 @@ export function ScanStrip({
     };
     handle = requestAnimationFrame(tick);
     return () => cancelAnimationFrame(handle);
-  }, [startedAt, width]);
+  }, [startedAt, width, visible]);
   return (
     <div
       ref={strip}
