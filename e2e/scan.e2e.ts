@@ -38,7 +38,7 @@ interface ScanPage extends AppPage {
 }
 
 /** A fresh phone in its own scope of the doubles, past onboarding, on the scan tab. */
-async function openScanTab(on: Browser = browser, grant = true): Promise<ScanPage> {
+async function openScanTab(on: Browser = browser, grant = true, initScript?: () => void): Promise<ScanPage> {
   const tenant = `scan-${process.pid}-${++tenantCount}`;
   const cloud = cloudControl(cloudUrl(), tenant);
   const context = await on.newContext({
@@ -48,6 +48,7 @@ async function openScanTab(on: Browser = browser, grant = true): Promise<ScanPag
     userAgent: tenantUserAgent(tenant),
   });
   if (grant) await context.grantPermissions(['camera'], { origin: new URL(appUrl()).origin });
+  if (initScript) await context.addInitScript(initScript);
   const app = await openApp(on, context);
   const button = app.page.locator('[data-route="/tutorial"] button');
   await button.waitFor();
@@ -57,6 +58,29 @@ async function openScanTab(on: Browser = browser, grant = true): Promise<ScanPag
   const scan = dashboard.getByTestId('camera-screen');
   await scan.waitFor();
   return { ...app, cloud, scan, dashboard };
+}
+
+interface CameraLog {
+  cameraLog: { constraints: MediaStreamConstraints[]; live(): number };
+}
+
+/** Runs in the page before the app: notes what the app asks of the camera and what it leaves running. */
+function recordCamera() {
+  const streams: MediaStream[] = [];
+  const constraints: MediaStreamConstraints[] = [];
+  const original = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+  navigator.mediaDevices.getUserMedia = async (asked?: MediaStreamConstraints) => {
+    const stream = await original(asked);
+    if (asked?.video && typeof asked.video === 'object') {
+      constraints.push(asked);
+      streams.push(stream);
+    }
+    return stream;
+  };
+  (window as unknown as CameraLog).cameraLog = {
+    constraints,
+    live: () => streams.flatMap((s) => s.getTracks()).filter((t) => t.readyState === 'live').length,
+  };
 }
 
 /** Waits until the preview plays frames of the fake camera. */
@@ -176,8 +200,15 @@ const visionContent = (request: RecordedRequest) =>
 
 describe('the scan tab', () => {
   it('takes a picture, crops the dragged frame, and solves it in a new conversation', async () => {
-    const { page, context, cloud, scan, dashboard, strayRequests } = await openScanTab();
+    const { page, context, cloud, scan, dashboard, strayRequests } = await openScanTab(
+      browser,
+      true,
+      recordCamera,
+    );
     await cameraPlaying(scan);
+    // The first camera at the "very high" preset, without sound.
+    const [asked] = await page.evaluate(() => (window as unknown as CameraLog).cameraLog.constraints);
+    expect(asked).toMatchObject({ audio: false, video: { width: { ideal: 1920 }, height: { ideal: 1080 } } });
     await scan.getByText('Take a picture of your notes, textbooks and etc.').waitFor();
     await scan.getByRole('button', { name: 'Take picture' }).click();
     await scan.getByTestId('crop-screen').waitFor();
@@ -199,6 +230,8 @@ describe('the scan tab', () => {
     await scan.getByRole('button', { name: 'Solve' }).click();
     await scan.getByText('Scanning question').waitFor();
     expect(await scan.getByTestId('scan-strip').isVisible()).toBe(true);
+    // Nothing can be touched until the recognition is over.
+    expect(await dashboard.getByTestId('dashboard-lock').count()).toBe(1);
     const [request] = await received(cloud, 'vision');
     const upload = await inspectUpload(page, visionContent(request), shot, frame);
     expect([upload.width, upload.height]).toEqual([VIEWPORT.width * DPR, Math.ceil(tab.height * DPR - 1e-6)]);
@@ -217,6 +250,10 @@ describe('the scan tab', () => {
     expect(await dashboard.getByTestId('dashboard-lock').count()).toBe(0);
     const [sent] = await cloud.requests('chat');
     expect(JSON.stringify(sent.json)).toContain('What is the capital of France?');
+    // A second after the tab was left, every track of every camera connection has stopped.
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as CameraLog).cameraLog.live()), { timeout: 5000 })
+      .toBe(0);
 
     const rows = await storedRows(page);
     const scanned = rows.filter((row) => row.fromCamera);
@@ -328,6 +365,79 @@ describe('the scan tab', () => {
   });
 });
 
+/** A PNG of the given size drawn in a blank page: a white page with a dark bar across its middle. */
+async function pictureOf(page: Page, width: number, height: number): Promise<Buffer> {
+  const blank = await page.context().newPage();
+  const base64 = await blank.evaluate(
+    async ({ width, height }) => {
+      const canvas = new OffscreenCanvas(width, height);
+      const context = canvas.getContext('2d')!;
+      context.fillStyle = '#fff';
+      context.fillRect(0, 0, width, height);
+      context.fillStyle = '#222';
+      context.fillRect(width * 0.1, height * 0.45, width * 0.8, height * 0.1);
+      const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
+      let binary = '';
+      bytes.forEach((b) => (binary += String.fromCharCode(b)));
+      return btoa(binary);
+    },
+    { width, height },
+  );
+  await blank.close();
+  return Buffer.from(base64, 'base64');
+}
+
+/** The frame lies inside the editor above its buttons, at least 40 × 40, and each handle takes a touch. */
+async function expectUsableFrame(page: Page, scan: Locator) {
+  const frame = await frameOf(scan);
+  const editor = await box(scan.getByTestId('crop-image'));
+  const buttons = await box(scan.getByRole('button', { name: 'Solve' }));
+  expect(frame.right - frame.left).toBeGreaterThanOrEqual(40);
+  expect(frame.bottom - frame.top).toBeGreaterThanOrEqual(40);
+  expect(frame.left).toBeGreaterThanOrEqual(editor.x);
+  expect(frame.right).toBeLessThanOrEqual(editor.x + editor.width);
+  expect(frame.top).toBeGreaterThanOrEqual(editor.y);
+  expect(frame.bottom).toBeLessThanOrEqual(buttons.y);
+  for (const name of ['top_left_ic', 'top_right_ic', 'bottom_left_ic', 'bottom_right_ic']) {
+    const handle = await box(scan.locator(`[data-handle="${name}"]`));
+    const hit = await page.evaluate(
+      ({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-handle]')?.getAttribute('data-handle'),
+      { x: handle.x + handle.width / 2, y: handle.y + handle.height / 2 },
+    );
+    // Where handles overlap, the one drawn later takes the touch; none is covered by anything else.
+    expect(hit).toMatch(/_ic$/);
+  }
+}
+
+describe('pictures of every shape from the library', () => {
+  it.each([
+    ['a portrait photo', 3000, 4000],
+    ['a landscape photo', 4000, 3000],
+    ['a tall screenshot', 1080, 4320],
+    ['a picture smaller than the screen', 120, 90],
+  ])('fits %s inside the editor and keeps the frame usable', async (_name, width, height) => {
+    const { page, context, scan } = await openScanTab();
+    const chooser = page.waitForEvent('filechooser');
+    await scan.getByRole('button', { name: 'Photo' }).click();
+    await (
+      await chooser
+    ).setFiles({ name: 'picked.png', mimeType: 'image/png', buffer: await pictureOf(page, width, height) });
+    await scan.getByTestId('crop-frame').waitFor();
+    const editor = await box(scan.getByTestId('crop-image'));
+    const picture = await box(scan.getByTestId('crop-boundary').locator('img'));
+    const scale = Math.min(editor.width / width, editor.height / height);
+    expect(picture.width).toBeCloseTo(width * scale, 0);
+    expect(picture.height).toBeCloseTo(height * scale, 0);
+    expect(picture.x - editor.x).toBeCloseTo((editor.width - picture.width) / 2, 0);
+    await expectUsableFrame(page, scan);
+    // Dragged far past every edge, the frame stays on the editor with reachable handles.
+    await drag(page, scan.locator('[data-handle="bottom_right_ic"]'), 600, 900);
+    await drag(page, scan.getByTestId('crop-frame'), -600, -900);
+    await expectUsableFrame(page, scan);
+    await context.close();
+  });
+});
+
 describe('a refused camera', () => {
   it('shows the permission view instead of the frame', async () => {
     const refusing = await chromium.launch({
@@ -343,12 +453,20 @@ describe('a refused camera', () => {
       ],
     });
     try {
-      const { scan } = await openScanTab(refusing, false);
+      const { page, scan } = await openScanTab(refusing, false);
       await scan.getByText('Please turn on Camera permission in setting to take a image.').waitFor();
       expect(await scan.getByRole('button', { name: 'Go to Setting' }).isVisible()).toBe(true);
       expect(await scan.getByTestId('crop-frame').count()).toBe(0);
       expect(await scan.getByTestId('camera-preview').count()).toBe(0);
       expect(await scan.getByText('GPT-4').isVisible()).toBe(true);
+
+      // The library still works; its crop screen starts with a usable frame although the camera
+      // never placed one.
+      const chooser = page.waitForEvent('filechooser');
+      await scan.getByRole('button', { name: 'Photo' }).click();
+      await (await chooser).setFiles(join(fixtures, 'question.png'));
+      await scan.getByTestId('crop-frame').waitFor();
+      await expectUsableFrame(page, scan);
     } finally {
       await refusing.close();
     }
