@@ -67,6 +67,16 @@ describe('CameraScreen', () => {
     expect(controller.hasPicture).toBe(false);
   });
 
+  it('sizes the footer from the screen height', async () => {
+    fake.device.size = { width: 400, height: 800, pixelRatio: 2 };
+    await openScanTab();
+    expect(screen.getByTestId('scan-footer-bar')).toHaveStyle({ width: '400px', height: '120px' });
+    expect(button('Take picture')).toHaveStyle({ width: '64px', height: '64px' });
+    expect(screen.getByTestId('shutter-disc')).toHaveStyle({ width: '52px', height: '52px' });
+    expect(button('Photo')).toHaveStyle({ width: '40px', height: '40px' });
+    expect(screen.getByText('General')).toHaveStyle({ fontSize: '12.8px' });
+  });
+
   it('selects a category from its chip; the selected chip does nothing', async () => {
     const controller = await openScanTab();
     expect(button('General')).toHaveAttribute('aria-pressed', 'true');

@@ -36,6 +36,7 @@ export const ScanFooter = observer(function ScanFooter({
       <span className={styles.badge}>GPT-4</span>
       <div
         className={`${styles.bar} ${allowed ? '' : styles.barDenied}`}
+        data-testid="scan-footer-bar"
         style={{ width, height: 0.15 * screenHeight }}
       >
         <CategorySelector controller={controller} screenHeight={screenHeight} />
@@ -62,6 +63,7 @@ export const ScanFooter = observer(function ScanFooter({
               child={
                 <span
                   className={styles.disc}
+                  data-testid="shutter-disc"
                   style={{ width: 0.065 * screenHeight, height: 0.065 * screenHeight }}
                 />
               }
