@@ -22,15 +22,25 @@ export class WebCamera implements CameraPort {
   }
 
   async open(camera: CameraDescription): Promise<CameraConnection> {
-    const stream = await navigator.mediaDevices.getUserMedia({
-      audio: false,
-      video: {
-        // Before access is granted the ids are blank: then the rear camera is asked for by facing.
-        ...(camera.id ? { deviceId: { exact: camera.id } } : { facingMode: { ideal: 'environment' } }),
-        width: { ideal: VERY_HIGH_PRESET.width },
-        height: { ideal: VERY_HIGH_PRESET.height },
-      },
-    });
+    const ask = (byId: boolean) =>
+      navigator.mediaDevices.getUserMedia({
+        audio: false,
+        video: {
+          // Before access is granted the ids are blank: then the rear camera is asked for by facing.
+          ...(byId ? { deviceId: { exact: camera.id } } : { facingMode: { ideal: 'environment' } }),
+          width: { ideal: VERY_HIGH_PRESET.width },
+          height: { ideal: VERY_HIGH_PRESET.height },
+        },
+      });
+    let stream: MediaStream;
+    try {
+      stream = await ask(Boolean(camera.id));
+    } catch (error) {
+      // A listed camera that has gone (unplugged, ids renewed): any rear camera will do.
+      const gone = error instanceof DOMException && /Overconstrained|NotFound/.test(error.name);
+      if (!camera.id || !gone) throw error;
+      stream = await ask(false);
+    }
     return new WebCameraConnection(camera, stream);
   }
 }
