@@ -1,7 +1,6 @@
 /**
  * Texts the screens draw without the lookup on purpose: the product name and the splash and
- * onboarding texts that stay the same in every language, the model badge of the scan tab, and the
- * two actions of the scan tab's photo-library alert, which is documented as shown as written.
+ * onboarding texts that stay the same in every language, and the model badge of the scan tab.
  * Anything else a screen shows goes through `t(...)` with an entry in all six tables.
  */
 export const shownAsWritten = new Set([
@@ -9,9 +8,18 @@ export const shownAsWritten = new Set([
   'Velnix',
   'Permission',
   'GPT-4',
-  'setting',
-  'cancel',
+  // The photo-library alert's actions, as written there only.
+  'views/camera/photo-permission-alert.tsx: setting',
+  'views/camera/photo-permission-alert.tsx: cancel',
 ]);
+
+/** Whether a text drawn at `file` is one of `shownAsWritten` (an entry may name its file). */
+export const isShownAsWritten = (file: string, text: string) =>
+  shownAsWritten.has(text) ||
+  [...shownAsWritten].some((entry) => {
+    const [where, written] = entry.split(': ');
+    return written !== undefined && written === text && file.endsWith(where);
+  });
 
 /**
  * Lookups whose key arrives at run time: remote-configured topic names and example prompts, which
