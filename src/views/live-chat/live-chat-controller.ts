@@ -20,6 +20,21 @@ import { clearScanData, dashboard } from './dashboard-link';
 import { hideKeyboard } from './hide-keyboard';
 import { showConfirmationSnackBar } from './snack-bar-state';
 
+/**
+ * A conversation of its own, with its stored messages, built from a history record, which the chat
+ * never changes.
+ */
+async function loadConversation(record: GroupChatModel): Promise<GroupChatModel> {
+  const messages = record.messages.slice();
+  return new GroupChatModel({
+    id: record.id,
+    dateTime: record.dateTime,
+    isFavorite: record.isFavorite,
+    fromCamera: record.fromCamera,
+    messages: observable.array(messages, { deep: false }),
+  });
+}
+
 /** The conversation a submission answers in and its category, fixed when it starts. */
 export interface SubmitTarget {
   conversation: GroupChatModel;
@@ -71,6 +86,10 @@ export class LiveChatController implements Controller {
   activeSubmissions = 0;
 
   private current: GroupChatModel;
+  /** Conversations with an answer still streaming into their own list. */
+  private readonly streaming = new Set<GroupChatModel>();
+  /** Counts changes of the current conversation, so an open that finishes late changes nothing. */
+  private shown = 0;
   private readonly running = new Set<Promise<void>>();
   /** Ends every stream when the controller is closed. */
   private readonly aborter = new AbortController();
@@ -80,7 +99,10 @@ export class LiveChatController implements Controller {
 
   constructor() {
     this.current = adopt(new GroupChatModel({ id: '', dateTime: DateTime.now() }));
-    makeAutoObservable<this, 'current' | 'running' | 'aborter' | 'writes' | 'shareTimer'>(this, {
+    makeAutoObservable<
+      this,
+      'current' | 'streaming' | 'shown' | 'running' | 'aborter' | 'writes' | 'shareTimer'
+    >(this, {
       chatTextController: false,
       renameTextController: false,
       editTextController: false,
@@ -88,6 +110,8 @@ export class LiveChatController implements Controller {
       scrollController: false,
       pendingAnswers: false,
       answerFailures: false,
+      streaming: false,
+      shown: false,
       running: false,
       aborter: false,
       writes: false,
@@ -117,6 +141,7 @@ export class LiveChatController implements Controller {
   set currentGroupChatMessages(conversation: GroupChatModel) {
     adopt(conversation);
     this.current = conversation;
+    this.shown++;
     this.cancelEditing();
     const shown = new Set(conversation.messages);
     for (const message of [...this.answerFailures.keys()]) {
@@ -160,6 +185,20 @@ export class LiveChatController implements Controller {
 
   private rewrite(conversation: GroupChatModel, messages: MessageModel[]): Promise<void> {
     return this.serially(() => DatabaseHelper.instance.update(rowOf(conversation, messages)));
+  }
+
+  /**
+   * Shows a stored conversation (a history record) with all its messages, in one step: the chat
+   * never shows one conversation's messages under another's name. A conversation whose answer is
+   * still streaming is shown as the object that answer grows in. `currentCategory` is kept. When
+   * another conversation became current while the messages were read, nothing changes.
+   */
+  async openConversation(conversation: GroupChatModel): Promise<void> {
+    const ticket = this.shown;
+    const live = [...this.streaming].find((c) => c.dateTime.equals(conversation.dateTime));
+    const opened = live ?? (await loadConversation(conversation));
+    if (ticket !== this.shown || this.closed) return;
+    runInAction(() => (this.currentGroupChatMessages = opened));
   }
 
   fetchAllTopic(): void {
@@ -283,6 +322,7 @@ export class LiveChatController implements Controller {
       messages.push(answer);
       this.pendingAnswers.add(answer);
     });
+    this.streaming.add(conversation);
 
     let received = false;
     let failure: AnswerFailure | null = null;
@@ -303,6 +343,9 @@ export class LiveChatController implements Controller {
         this.pendingAnswers.delete(answer);
         if (failure && !this.closed) this.answerFailures.set(answer, failure);
       });
+      // Two questions may stream into one conversation at once.
+      if (![...this.pendingAnswers].some((pending) => messages.includes(pending)))
+        this.streaming.delete(conversation);
     }
     if (this.closed) return;
 
