@@ -1,4 +1,4 @@
-import { makeAutoObservable, observableShallow } from 'mobx';
+import { makeAutoObservable, observableShallow, runInAction } from 'mobx';
 import type { GroupChatModel } from '../../models/group-chat-model';
 import { SavedTabbarItems } from '../../models/saved-tabbar-items';
 import { TextEditingController } from '../../ui/text-editing-controller';
@@ -78,6 +78,33 @@ export class SaveController implements Controller, HistorySink {
     this.currentTab = index;
     this.getFilterList();
     this.getCheckedList();
+  }
+
+  /** Row `index`'s conversation: the screen shows `filterList` newest first. */
+  rowConversation(index: number): GroupChatModel | undefined {
+    return this.filterList[this.filterList.length - 1 - index];
+  }
+
+  get checkedCount(): number {
+    return this.checkedList.reduce((count, checked) => count + (checked ? 1 : 0), 0);
+  }
+
+  /** The swipe action's delete; the store's reload takes the row away. */
+  removeConversation(conversation: GroupChatModel): Promise<void> {
+    return DatabaseHelper.instance.remove(conversation);
+  }
+
+  /**
+   * The bulk delete: the conversations of all ticked rows, removed one after another (each
+   * removal reloads the lists and clears the ticks), then the ticked flags dropped.
+   */
+  async deleteCheckedConversations(): Promise<void> {
+    const ticked = this.checkedList.flatMap((checked, index) => {
+      const conversation = checked ? this.rowConversation(index) : undefined;
+      return conversation ? [conversation] : [];
+    });
+    for (const conversation of ticked) await DatabaseHelper.instance.remove(conversation);
+    runInAction(() => (this.checkedList = this.checkedList.filter((checked) => !checked)));
   }
 
   /** Leaves the ticks as they are, so they are still there when selection mode is entered again. */

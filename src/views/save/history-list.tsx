@@ -1,0 +1,162 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import type { GroupChatModel } from '../../models/group-chat-model';
+import { HistoryItem } from './history-item';
+import type { SaveController } from './save-controller';
+import styles from './history-list.module.css';
+
+const ROW_GAP = 8;
+const ESTIMATED_ROW = 64;
+/** Rows drawn beyond each edge of the screen, so a fling does not outrun the drawing. */
+const OVERSCAN = 6;
+
+export interface HistoryListProps {
+  controller: SaveController;
+  emoji: string;
+  /** Space kept free below the last row. */
+  bottomSpace: number;
+  onOpen: (conversation: GroupChatModel) => void;
+  onDelete: (conversation: GroupChatModel) => void;
+}
+
+const keyOf = (conversation: GroupChatModel) => conversation.dateTime.toText();
+
+/**
+ * The history rows, newest first. Only rows on or near the screen are drawn. When a write
+ * reloads the list, the row at the top of the screen stays where it was; a new tab or search
+ * starts at the top.
+ */
+export const HistoryList = observer(function HistoryList({
+  controller,
+  emoji,
+  bottomSpace,
+  onOpen,
+  onDelete,
+}: HistoryListProps) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const filterList = controller.filterList;
+  const rows = useMemo(() => filterList.slice().reverse(), [filterList]);
+  const [openKey, setOpenKey] = useState<string | null>(null);
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => ESTIMATED_ROW,
+    getItemKey: (index) => keyOf(rows[index]),
+    overscan: OVERSCAN,
+    gap: ROW_GAP,
+    paddingStart: 12,
+    paddingEnd: bottomSpace,
+  });
+
+  // Where the screen's top row was, and what was shown, for the next change of the list.
+  const anchor = useRef<{ key: string; delta: number } | null>(null);
+  const shown = useRef({ rows, tab: controller.currentTab, query: controller.searchController.text });
+  const tab = controller.currentTab;
+  const query = controller.searchController.text;
+  useLayoutEffect(() => {
+    const element = scrollRef.current;
+    const before = shown.current;
+    shown.current = { rows, tab, query };
+    if (!element || before.rows === rows) return;
+    if (before.tab !== tab || before.query !== query) {
+      element.scrollTop = 0;
+      return;
+    }
+    const held = anchor.current;
+    const index = held ? rows.findIndex((row) => keyOf(row) === held.key) : -1;
+    const item = index >= 0 ? virtualizer.measurementsCache[index] : undefined;
+    if (held && item) element.scrollTop = item.start + held.delta;
+  }, [rows, tab, query, virtualizer]);
+
+  const remember = () => {
+    const element = scrollRef.current;
+    // At the top the newest row stays in view, also one that a write has just added.
+    if (!element || element.scrollTop <= 0) {
+      anchor.current = null;
+      return;
+    }
+    const item = virtualizer.getVirtualItemForOffset(element.scrollTop);
+    anchor.current = item ? { key: String(item.key), delta: element.scrollTop - item.start } : null;
+  };
+
+  const onOpenChange = useCallback(
+    (index: number, open: boolean) => {
+      const key = rows[index] ? keyOf(rows[index]) : null;
+      setOpenKey((current) => (open ? key : current === key ? null : current));
+    },
+    [rows],
+  );
+  const onTap = useCallback(
+    (index: number) => {
+      if (controller.isSelectMode) controller.toggleChecked(index);
+      else if (rows[index]) onOpen(rows[index]);
+    },
+    [controller, rows, onOpen],
+  );
+  const onLongPress = useCallback(
+    (index: number) => {
+      if (!controller.isSelectMode) controller.setSelectMode();
+      if (!controller.checkedList[index]) controller.toggleChecked(index);
+    },
+    [controller],
+  );
+  const onDeleteRow = useCallback(
+    (index: number) => {
+      if (rows[index]) onDelete(rows[index]);
+    },
+    [rows, onDelete],
+  );
+
+  return (
+    <div
+      ref={scrollRef}
+      className={styles.scroll}
+      data-testid="history-list"
+      onScroll={() => {
+        remember();
+        if (openKey !== null) setOpenKey(null);
+      }}
+    >
+      <div className={styles.sizer} style={{ height: virtualizer.getTotalSize() }} role="list">
+        {virtualizer.getVirtualItems().map((item) => (
+          <div
+            key={item.key}
+            ref={virtualizer.measureElement}
+            data-index={item.index}
+            className={styles.slot}
+            style={{ transform: `translateY(${item.start}px)` }}
+            role="listitem"
+          >
+            <Row
+              controller={controller}
+              conversation={rows[item.index]}
+              index={item.index}
+              emoji={emoji}
+              open={openKey === item.key}
+              onOpenChange={onOpenChange}
+              onTap={onTap}
+              onLongPress={onLongPress}
+              onDelete={onDeleteRow}
+            />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+});
+
+type RowProps = Omit<Parameters<typeof HistoryItem>[0], 'isSelectMode' | 'checked'> & {
+  controller: SaveController;
+};
+
+/** Reads its own tick, so a tick redraws the rows on screen and not the list. */
+const Row = observer(function Row({ controller, ...props }: RowProps) {
+  return (
+    <HistoryItem
+      {...props}
+      isSelectMode={controller.isSelectMode}
+      checked={controller.checkedList[props.index] ?? false}
+    />
+  );
+});
