@@ -8,17 +8,16 @@ import { platform } from '../../platform/ports';
 import type { Controller } from '../../runtime/controller';
 import { ImageRepository, type ChatMessage } from '../../services/ai/image-repository';
 import { FirebaseRemoteConfigManager } from '../../services/config/firebase-remote-config-manager';
-import { DatabaseHelper } from '../../services/storage/database-helper';
 import { DialogHelper } from '../../ui/dialog-helper';
 import { TextEditingController } from '../../ui/text-editing-controller';
-import { failureOf, type AnswerFailure } from './answer-failure';
-import { buildRequest, promptSuffix } from './chat-request';
-import { ChatScrollController } from './chat-scroll-controller';
-import { adopt, asList, isNameTaken, observeText } from './conversation-observables';
-import { carryAnswer, rowOf } from './conversation-row';
+import { failureOf, type AnswerFailure } from './state/answer-failure';
+import { buildRequest, promptSuffix } from './state/chat-request';
+import { ChatScrollController } from './state/chat-scroll-controller';
+import { adopt, asList, isNameTaken, observeText } from './state/conversation-observables';
+import { ConversationWriter } from './state/conversation-writer';
 import { clearScanData, dashboard } from './dashboard-link';
-import { hideKeyboard } from './hide-keyboard';
-import { showConfirmationSnackBar } from './snack-bar-state';
+import { hideKeyboard } from './state/hide-keyboard';
+import { showConfirmationSnackBar } from '../../ui/snack-bar-state';
 
 /**
  * A conversation of its own, with its stored messages, built from a history record, which the chat
@@ -93,15 +92,14 @@ export class LiveChatController implements Controller {
   private readonly running = new Set<Promise<void>>();
   /** Ends every stream when the controller is closed. */
   private readonly aborter = new AbortController();
-  /** The controller's writes, one after another: each reads its row when it runs. */
-  private writes: Promise<unknown> = Promise.resolve();
+  private readonly store = new ConversationWriter();
   private shareTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor() {
     this.current = adopt(new GroupChatModel({ id: '', dateTime: DateTime.now() }));
     makeAutoObservable<
       this,
-      'current' | 'streaming' | 'shown' | 'running' | 'aborter' | 'writes' | 'shareTimer'
+      'current' | 'streaming' | 'shown' | 'running' | 'aborter' | 'store' | 'shareTimer'
     >(this, {
       chatTextController: false,
       renameTextController: false,
@@ -114,7 +112,7 @@ export class LiveChatController implements Controller {
       shown: false,
       running: false,
       aborter: false,
-      writes: false,
+      store: false,
       shareTimer: false,
       current: observableRef,
       currentAnswer: observableRef,
@@ -177,16 +175,6 @@ export class LiveChatController implements Controller {
     return this.aborter.signal.aborted;
   }
 
-  private serially<T>(task: () => Promise<T>): Promise<T> {
-    const run = this.writes.then(task);
-    this.writes = run.catch(() => undefined);
-    return run;
-  }
-
-  private rewrite(conversation: GroupChatModel, messages: MessageModel[]): Promise<void> {
-    return this.serially(() => DatabaseHelper.instance.update(rowOf(conversation, messages)));
-  }
-
   /**
    * Shows a stored conversation (a history record) with all its messages, in one step: the chat
    * never shows one conversation's messages under another's name. A conversation whose answer is
@@ -219,7 +207,7 @@ export class LiveChatController implements Controller {
     // A new list, not the old one emptied: the old conversation keeps its messages, which an
     // answer still streaming into it will store.
     this.currentGroupChatMessages = conversation;
-    await this.serially(() => DatabaseHelper.instance.add(conversation));
+    await this.store.add(conversation);
   }
 
   /** Starts and stores a conversation holding a scanned question, then asks for its answer. */
@@ -241,7 +229,7 @@ export class LiveChatController implements Controller {
     this.currentGroupChatMessages = conversation;
     // The question is answered in this conversation, whatever is current once it is stored.
     const target: SubmitTarget = { conversation, category };
-    await this.serially(() => DatabaseHelper.instance.add(conversation));
+    await this.store.add(conversation);
     if (this.closed) return;
     void this.checkAndSubmitChat({ fromCamera: true, target });
   }
@@ -297,7 +285,7 @@ export class LiveChatController implements Controller {
       });
       messages.push(question);
       try {
-        await this.rewrite(conversation, messages);
+        await this.store.rewrite(conversation, messages);
       } catch (error) {
         this.questionNotStored(messages, question, isEditingQuestion, error);
         return;
@@ -349,17 +337,7 @@ export class LiveChatController implements Controller {
     }
     if (this.closed) return;
 
-    const current = this.current;
-    if (current.dateTime.equals(conversation.dateTime)) {
-      // The same row, perhaps opened again as another object that lacks this answer: one write.
-      runInAction(() => {
-        if (carryAnswer(current.messages, messages, answer)) this.cancelEditing();
-      });
-      await this.rewrite(current, current.messages);
-    } else {
-      await this.rewrite(conversation, messages);
-      await this.rewrite(current, current.messages);
-    }
+    await this.store.storeAnswer(conversation, messages, answer, this.current, () => this.cancelEditing());
     if (this.closed) return;
 
     await this.scrollController.animateToStart(SCROLL_MS);
@@ -466,10 +444,7 @@ export class LiveChatController implements Controller {
     const conversation = this.current;
     const name = this.renameTextController.text;
     try {
-      await this.serially(async () => {
-        await DatabaseHelper.instance.update(rowOf(conversation, conversation.messages, { id: name }));
-        runInAction(() => (conversation.id = name));
-      });
+      await this.store.rename(conversation, name);
     } catch (error) {
       if (isNameTaken(error)) return 'taken';
       console.error('Renaming the chat failed', error);
@@ -482,16 +457,13 @@ export class LiveChatController implements Controller {
   /** Marks the current conversation once the store has taken the mark. */
   async bookmarkCurrentChat(): Promise<void> {
     const conversation = this.current;
-    await this.serially(async () => {
-      await DatabaseHelper.instance.update(rowOf(conversation, conversation.messages, { isFavorite: true }));
-      runInAction(() => (conversation.isFavorite = true));
-    });
+    await this.store.bookmark(conversation);
   }
 
   /** Removes the current conversation from the store and starts a new typed one. */
   async deleteCurrentChat(): Promise<void> {
     const conversation = this.current;
-    await this.serially(() => DatabaseHelper.instance.remove(conversation));
+    await this.store.remove(conversation);
     await this.initNewChat();
   }
 

@@ -9,8 +9,8 @@ import { navigator } from '../../runtime/navigator';
 import { registry } from '../../runtime/registry';
 import { ChatStreamError } from '../../models/chat-stream-error';
 import { DatabaseHelper } from '../../services/storage/database-helper';
-import { answerMenuPlacement } from './answer-menu-placement';
-import { chatDateText } from './chat-date-text';
+import { answerMenuPlacement } from './components/answer-menu-placement';
+import { chatDateText } from './state/chat-date-text';
 import { LiveChatController } from './live-chat-controller';
 import { startFakeApp } from '../../testing/fake-app';
 

@@ -5,13 +5,13 @@ import { useOwnController } from '../../runtime/react';
 import { registry } from '../../runtime/registry';
 import { AppFonts } from '../../ui/app-fonts';
 import { AppIcon } from '../../ui/app-icon';
-import { AnswerMenuHost, closeDropdown } from './answer-menu';
-import { ChatInputTextField } from './chat-input-text-field';
-import { ChatMessageList } from './chat-message-list';
-import { hideKeyboard } from './hide-keyboard';
-import { BottomSheetWidget } from './live-chat-bottom-sheet';
+import { AnswerMenuHost, closeDropdown } from './components/answer-menu';
+import { ChatInputTextField } from './components/chat-input-text-field';
+import { ChatMessageList } from './components/chat-message-list';
+import { hideKeyboard } from './state/hide-keyboard';
+import { BottomSheetWidget } from './components/live-chat-bottom-sheet';
 import { LiveChatController } from './live-chat-controller';
-import { SnackBarHost } from './snack-bar';
+import { SnackBarHost } from '../../ui/snack-bar';
 import styles from './live-chat-screen.module.css';
 
 function ChatAppBar({ controller }: { controller: LiveChatController }) {

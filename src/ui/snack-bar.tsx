@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { AppFonts } from '../../ui/app-fonts';
-import { AppIcon } from '../../ui/app-icon';
+import { AppFonts } from './app-fonts';
+import { AppIcon } from './app-icon';
 import { snackBar } from './snack-bar-state';
 import styles from './snack-bar.module.css';
 

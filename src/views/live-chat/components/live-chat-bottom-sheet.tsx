@@ -1,13 +1,13 @@
 import { useTranslation } from 'react-i18next';
-import { tr } from '../../i18n/app-locale';
-import { navigator } from '../../runtime/navigator';
-import { registry } from '../../runtime/registry';
-import { AppColors } from '../../ui/app-colors';
-import { AppFonts } from '../../ui/app-fonts';
-import { AppIcon } from '../../ui/app-icon';
-import { DialogHelper } from '../../ui/dialog-helper';
-import { LiveChatController } from './live-chat-controller';
-import { showConfirmationSnackBar } from './snack-bar';
+import { tr } from '../../../i18n/app-locale';
+import { navigator } from '../../../runtime/navigator';
+import { registry } from '../../../runtime/registry';
+import { AppColors } from '../../../ui/app-colors';
+import { AppFonts } from '../../../ui/app-fonts';
+import { AppIcon } from '../../../ui/app-icon';
+import { DialogHelper } from '../../../ui/dialog-helper';
+import { LiveChatController } from '../live-chat-controller';
+import { showConfirmationSnackBar } from '../../../ui/snack-bar';
 import styles from './live-chat-bottom-sheet.module.css';
 
 export const ChatMoreItem = {

@@ -1,14 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
-import type { MessageModel } from '../../models/message-model';
-import { AppColors } from '../../ui/app-colors';
-import { AppFonts } from '../../ui/app-fonts';
-import { AppIcon } from '../../ui/app-icon';
-import { CommonButton } from '../../ui/common-button';
-import { HexColor } from '../../ui/hex-color';
-import type { LiveChatController } from './live-chat-controller';
-import { MathLineText } from './math/math-line-text';
-import { positionOf } from './message-position';
+import type { MessageModel } from '../../../models/message-model';
+import { AppColors } from '../../../ui/app-colors';
+import { AppFonts } from '../../../ui/app-fonts';
+import { AppIcon } from '../../../ui/app-icon';
+import { CommonButton } from '../../../ui/common-button';
+import { HexColor } from '../../../ui/hex-color';
+import type { LiveChatController } from '../live-chat-controller';
+import { MathLineText } from '../math/math-line-text';
+import { positionOf } from '../state/message-position';
 import { useLongPress } from './use-long-press';
 import styles from './chat-bubble.module.css';
 

@@ -1,4 +1,4 @@
-import type { MessageModel } from '../../models/message-model';
+import type { MessageModel } from '../../../models/message-model';
 
 /** A message's place counted from the newest (0), or -1 when it is not in the list. */
 export function positionOf(list: readonly MessageModel[], message: MessageModel): number {

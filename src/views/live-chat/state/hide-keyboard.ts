@@ -1,4 +1,4 @@
-import { platform } from '../../platform/ports';
+import { platform } from '../../../platform/ports';
 
 /** Moves the focus off every field, which closes the on-screen keyboard. */
 export function hideKeyboard(): void {

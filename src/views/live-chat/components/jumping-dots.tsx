@@ -1,4 +1,4 @@
-import { DotWidget } from '../dashboard/dot-widget';
+import { DotWidget } from '../../../ui/dot-widget';
 import styles from './jumping-dots.module.css';
 
 /** Rise and fall take 300 ms each; a dot starts rising when the one before it reaches the top. */

@@ -1,13 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
-import { AnalyticsEvents } from '../../services/telemetry/analytics-events';
-import { FirebaseAnalyticsManager } from '../../services/telemetry/firebase-analytics-manager';
-import { AppColors } from '../../ui/app-colors';
-import { AppFonts } from '../../ui/app-fonts';
-import { AppIcon } from '../../ui/app-icon';
-import { HexColor } from '../../ui/hex-color';
-import type { LiveChatController } from './live-chat-controller';
+import { AnalyticsEvents } from '../../../services/telemetry/analytics-events';
+import { FirebaseAnalyticsManager } from '../../../services/telemetry/firebase-analytics-manager';
+import { AppColors } from '../../../ui/app-colors';
+import { AppFonts } from '../../../ui/app-fonts';
+import { AppIcon } from '../../../ui/app-icon';
+import { HexColor } from '../../../ui/hex-color';
+import type { LiveChatController } from '../live-chat-controller';
 import styles from './chat-input-text-field.module.css';
 
 const INACTIVE = HexColor.fromHex('818181');

@@ -1,4 +1,4 @@
-import { ChatStreamError, ChatStreamErrorKind } from '../../models/chat-stream-error';
+import { ChatStreamError, ChatStreamErrorKind } from '../../../models/chat-stream-error';
 
 /** Why an answer came with nothing in it. */
 export type AnswerFailure = 'offline' | 'rateLimited' | 'refusedKey' | 'noKeys' | 'service';

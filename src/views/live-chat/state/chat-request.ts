@@ -1,7 +1,7 @@
-import type { MessageModel } from '../../models/message-model';
-import type { ChatMessage } from '../../services/ai/image-repository';
-import { FirebaseRemoteConfigManager } from '../../services/config/firebase-remote-config-manager';
-import { BoxManager } from '../../services/storage/box-manager';
+import type { MessageModel } from '../../../models/message-model';
+import type { ChatMessage } from '../../../services/ai/image-repository';
+import { FirebaseRemoteConfigManager } from '../../../services/config/firebase-remote-config-manager';
+import { BoxManager } from '../../../services/storage/box-manager';
 
 /** "/n " is written as the three characters, not a line break. */
 export function promptSuffix(category: number): string {

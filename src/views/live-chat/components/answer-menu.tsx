@@ -1,11 +1,11 @@
 import { action, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { createPortal } from 'react-dom';
-import { AppFonts } from '../../ui/app-fonts';
-import { AppIcon } from '../../ui/app-icon';
+import { AppFonts } from '../../../ui/app-fonts';
+import { AppIcon } from '../../../ui/app-icon';
 import { answerMenuPlacement } from './answer-menu-placement';
-import { dashboard } from './dashboard-link';
-import type { LiveChatController } from './live-chat-controller';
+import { dashboard } from '../dashboard-link';
+import type { LiveChatController } from '../live-chat-controller';
 import type { PressPosition } from './use-long-press';
 import styles from './answer-menu.module.css';
 

@@ -1,6 +1,6 @@
 import { isObservableArray, isObservableProp, makeObservable, observable, observableShallow } from 'mobx';
-import type { GroupChatModel } from '../../models/group-chat-model';
-import type { MessageModel } from '../../models/message-model';
+import type { GroupChatModel } from '../../../models/group-chat-model';
+import type { MessageModel } from '../../../models/message-model';
 
 /** SQLite's refusal of a second row with the same primary key (the name). */
 export const isNameTaken = (error: unknown) =>

@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { memo, useEffect, useRef, type ReactNode } from 'react';
-import type { MessageModel } from '../../models/message-model';
-import { AppFonts } from '../../ui/app-fonts';
-import { chatDateText } from './chat-date-text';
+import type { MessageModel } from '../../../models/message-model';
+import { AppFonts } from '../../../ui/app-fonts';
+import { chatDateText } from '../state/chat-date-text';
 import { ChatBotBubble, SampleBotBubble } from './chat-bot-bubble';
-import type { LiveChatController } from './live-chat-controller';
+import type { LiveChatController } from '../live-chat-controller';
 import { SampleUserBubble, UserChatBubble } from './user-chat-bubble';
 import styles from './chat-message-list.module.css';
 

@@ -1,6 +1,6 @@
 import { reaction } from 'mobx';
 import { useEffect, useState } from 'react';
-import type { MessageModel } from '../../models/message-model';
+import type { MessageModel } from '../../../models/message-model';
 
 /**
  * A message's text as the screen shows it: an answer can receive several pieces within one frame,

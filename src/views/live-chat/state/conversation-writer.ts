@@ -1,0 +1,106 @@
+import { runInAction } from 'mobx';
+import { GroupChatModel } from '../../../models/group-chat-model';
+import type { MessageModel } from '../../../models/message-model';
+import { DatabaseHelper } from '../../../services/storage/database-helper';
+
+const sameMessage = (a: MessageModel, b: MessageModel) =>
+  a.isSendByUser === b.isSendByUser && !!a.dateTime && !!b.dateTime && a.dateTime.equals(b.dateTime);
+
+/**
+ * Puts a finished answer into another object of its stored conversation (one opened again from
+ * the history while the answer streamed), which was read before the answer was complete. It goes
+ * to its own place, replacing a partial copy read from the store, or is inserted there; returns
+ * whether the target changed.
+ */
+function carryAnswer(target: MessageModel[], source: readonly MessageModel[], answer: MessageModel): boolean {
+  if (target.includes(answer)) return false;
+  const index = source.indexOf(answer);
+  const stale = target.findIndex((message) => sameMessage(message, answer));
+  if (stale >= 0) target[stale] = answer;
+  else if (index >= 0 && index <= target.length) target.splice(index, 0, answer);
+  else target.push(answer);
+  return true;
+}
+
+/**
+ * The row of `conversation` holding `messages`, read when the write runs: a stream writes the
+ * list it appended to, even if the conversation object was given another list meanwhile.
+ */
+const rowOf = (
+  conversation: GroupChatModel,
+  messages: MessageModel[],
+  change: { id?: string; isFavorite?: boolean } = {},
+) =>
+  new GroupChatModel({
+    id: change.id ?? conversation.id,
+    dateTime: conversation.dateTime,
+    isFavorite: change.isFavorite ?? conversation.isFavorite,
+    fromCamera: conversation.fromCamera,
+    messages,
+  });
+
+/**
+ * The chat's writes to the store, one after another: each reads its row when it runs, so a
+ * later write never lands under an earlier one.
+ */
+export class ConversationWriter {
+  private writes: Promise<unknown> = Promise.resolve();
+
+  private serially<T>(task: () => Promise<T>): Promise<T> {
+    const run = this.writes.then(task);
+    this.writes = run.catch(() => undefined);
+    return run;
+  }
+
+  add(conversation: GroupChatModel): Promise<void> {
+    return this.serially(() => DatabaseHelper.instance.add(conversation));
+  }
+
+  /** Stores `messages` as the row of `conversation`. */
+  rewrite(conversation: GroupChatModel, messages: MessageModel[]): Promise<void> {
+    return this.serially(() => DatabaseHelper.instance.update(rowOf(conversation, messages)));
+  }
+
+  /**
+   * Stores a finished answer in the conversation it was asked in. When `current` is that same
+   * row opened again as another object, the answer is carried into it and one write is made;
+   * `onCarried` runs when that changed the list `current` shows.
+   */
+  async storeAnswer(
+    conversation: GroupChatModel,
+    messages: MessageModel[],
+    answer: MessageModel,
+    current: GroupChatModel,
+    onCarried: () => void,
+  ): Promise<void> {
+    if (current.dateTime.equals(conversation.dateTime)) {
+      runInAction(() => {
+        if (carryAnswer(current.messages, messages, answer)) onCarried();
+      });
+      await this.rewrite(current, current.messages);
+    } else {
+      await this.rewrite(conversation, messages);
+      await this.rewrite(current, current.messages);
+    }
+  }
+
+  /** The conversation takes the name once the store has taken it. */
+  rename(conversation: GroupChatModel, name: string): Promise<void> {
+    return this.serially(async () => {
+      await DatabaseHelper.instance.update(rowOf(conversation, conversation.messages, { id: name }));
+      runInAction(() => (conversation.id = name));
+    });
+  }
+
+  /** The conversation is marked once the store has taken the mark. */
+  bookmark(conversation: GroupChatModel): Promise<void> {
+    return this.serially(async () => {
+      await DatabaseHelper.instance.update(rowOf(conversation, conversation.messages, { isFavorite: true }));
+      runInAction(() => (conversation.isFavorite = true));
+    });
+  }
+
+  remove(conversation: GroupChatModel): Promise<void> {
+    return this.serially(() => DatabaseHelper.instance.remove(conversation));
+  }
+}
