@@ -1,6 +1,6 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { GroupChatModel } from '../../models/group-chat-model';
 import { HistoryItem } from './history-item';
 import type { SaveController } from './save-controller';
@@ -47,6 +47,13 @@ export const HistoryList = observer(function HistoryList({
     gap: ROW_GAP,
     paddingStart: 12,
     paddingEnd: bottomSpace,
+    // A hidden tab lays nothing out: its rows keep the sizes they had.
+    measureElement: (element, entry, instance) => {
+      const size = measureElement(element, entry, instance);
+      if (size > 0) return size;
+      const index = instance.indexFromElement(element);
+      return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? ESTIMATED_ROW;
+    },
   });
 
   // Where the screen's top row was, and what was shown, for the next change of the list.
@@ -54,20 +61,43 @@ export const HistoryList = observer(function HistoryList({
   const shown = useRef({ rows, tab: controller.currentTab, query: controller.searchController.text });
   const tab = controller.currentTab;
   const query = controller.searchController.text;
+  /** Puts the remembered top row back where it was; false while the tab is hidden. */
+  const restore = useCallback(() => {
+    const element = scrollRef.current;
+    const held = anchor.current;
+    if (!element || !held) return true;
+    if (element.clientHeight === 0) return false;
+    const index = rows.findIndex((row) => keyOf(row) === held.key);
+    const item = index >= 0 ? virtualizer.measurementsCache[index] : undefined;
+    if (item) element.scrollTop = item.start + held.delta;
+    return true;
+  }, [rows, virtualizer]);
+  const pending = useRef(false);
+
   useLayoutEffect(() => {
     const element = scrollRef.current;
     const before = shown.current;
     shown.current = { rows, tab, query };
     if (!element || before.rows === rows) return;
     if (before.tab !== tab || before.query !== query) {
+      anchor.current = null;
+      pending.current = false;
       element.scrollTop = 0;
       return;
     }
-    const held = anchor.current;
-    const index = held ? rows.findIndex((row) => keyOf(row) === held.key) : -1;
-    const item = index >= 0 ? virtualizer.measurementsCache[index] : undefined;
-    if (held && item) element.scrollTop = item.start + held.delta;
-  }, [rows, tab, query, virtualizer]);
+    // A write while another tab is shown: the list is put back when it is shown again.
+    pending.current = !restore();
+  }, [rows, tab, query, restore]);
+
+  useEffect(() => {
+    const element = scrollRef.current;
+    if (!element || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => {
+      if (pending.current && element.clientHeight > 0) pending.current = !restore();
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [restore]);
 
   const remember = () => {
     const element = scrollRef.current;

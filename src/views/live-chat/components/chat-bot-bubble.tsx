@@ -9,7 +9,7 @@ import { showDropdown } from './answer-menu';
 import { answerFailureText } from '../state/answer-failure';
 import { JumpingDots } from './jumping-dots';
 import type { LiveChatController } from '../live-chat-controller';
-import { MathLineText } from '../math/math-line-text';
+import { MathLineText } from '../../../ui/math/math-line-text';
 import { useFrameText } from './use-frame-text';
 import { useLongPress } from './use-long-press';
 import styles from './chat-bubble.module.css';

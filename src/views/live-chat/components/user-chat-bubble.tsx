@@ -7,7 +7,7 @@ import { AppIcon } from '../../../ui/app-icon';
 import { CommonButton } from '../../../ui/common-button';
 import { HexColor } from '../../../ui/hex-color';
 import type { LiveChatController } from '../live-chat-controller';
-import { MathLineText } from '../math/math-line-text';
+import { MathLineText } from '../../../ui/math/math-line-text';
 import { positionOf } from '../state/message-position';
 import { useLongPress } from './use-long-press';
 import styles from './chat-bubble.module.css';

@@ -1,6 +1,6 @@
 import { memo, useEffect, useMemo, useState } from 'react';
-import { AppColors } from '../../../ui/app-colors';
-import { AppFonts } from '../../../ui/app-fonts';
+import { AppColors } from '../app-colors';
+import { AppFonts } from '../app-fonts';
 import { katexIfLoaded, loadKatex, typeset } from './katex-loader';
 import { normalizeMathText, splitMath, type MathSegment } from './math-segments';
 import styles from './math-line-text.module.css';
@@ -38,6 +38,8 @@ function besideDisplays(
 export interface MathLineTextProps {
   text: string;
   isUser: boolean;
+  /** A history row's preview: small, black, justified, on the row's own fill. */
+  preview?: boolean;
 }
 
 /**
@@ -45,19 +47,18 @@ export interface MathLineTextProps {
  * formulas go through KaTeX, with trust off, so a reply holding tags or scripts shows them as
  * characters. Until KaTeX has loaded the formulas show as written.
  */
-export const MathLineText = memo(function MathLineText({ text, isUser }: MathLineTextProps) {
+export const MathLineText = memo(function MathLineText({ text, isUser, preview = false }: MathLineTextProps) {
   const katex = useKatex();
   const segments = useMemo(() => splitMath(normalizeMathText(text)), [text]);
-  const style = {
-    ...AppFonts.inter({ color: isUser ? '#FFFFFF' : '#000000', fontSize: 16 }),
-    background: (isUser ? AppColors.backgroundColor : AppColors.lightBlueBoxColor).css,
-  };
+  const style = preview
+    ? undefined
+    : {
+        ...AppFonts.inter({ color: isUser ? '#FFFFFF' : '#000000', fontSize: 16 }),
+        background: (isUser ? AppColors.backgroundColor : AppColors.lightBlueBoxColor).css,
+      };
+  const look = preview ? styles.preview : isUser ? styles.user : styles.bot;
   return (
-    <div
-      className={`${styles.math} ${isUser ? styles.user : styles.bot}`}
-      style={style}
-      data-testid="math-view"
-    >
+    <div className={`${styles.math} ${look}`} style={style} data-testid="math-view">
       {segments.map((segment, index) =>
         segment.kind === 'text' ? (
           <span key={index}>{besideDisplays(segment.text, segments[index - 1], segments[index + 1])}</span>
