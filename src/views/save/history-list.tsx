@@ -110,19 +110,23 @@ export const HistoryList = observer(function HistoryList({
     anchor.current = item ? { key: String(item.key), delta: element.scrollTop - item.start } : null;
   };
 
-  const onOpenChange = useCallback(
-    (index: number, open: boolean) => {
-      const key = rows[index] ? keyOf(rows[index]) : null;
-      setOpenKey((current) => (open ? key : current === key ? null : current));
-    },
-    [rows],
-  );
+  // Stable handlers reading the rows through a ref: a new list redraws only rows that changed.
+  const current = useRef({ rows, onOpen, onDelete });
+  useLayoutEffect(() => {
+    current.current = { rows, onOpen, onDelete };
+  });
+  const onOpenChange = useCallback((index: number, open: boolean) => {
+    const row = current.current.rows[index];
+    const key = row ? keyOf(row) : null;
+    setOpenKey((shown) => (open ? key : shown === key ? null : shown));
+  }, []);
   const onTap = useCallback(
     (index: number) => {
+      const row = current.current.rows[index];
       if (controller.isSelectMode) controller.toggleChecked(index);
-      else if (rows[index]) onOpen(rows[index]);
+      else if (row) current.current.onOpen(row);
     },
-    [controller, rows, onOpen],
+    [controller],
   );
   const onLongPress = useCallback(
     (index: number) => {
@@ -131,12 +135,10 @@ export const HistoryList = observer(function HistoryList({
     },
     [controller],
   );
-  const onDeleteRow = useCallback(
-    (index: number) => {
-      if (rows[index]) onDelete(rows[index]);
-    },
-    [rows, onDelete],
-  );
+  const onDeleteRow = useCallback((index: number) => {
+    const row = current.current.rows[index];
+    if (row) current.current.onDelete(row);
+  }, []);
 
   return (
     <div
