@@ -1,21 +1,14 @@
+import { readdirSync } from 'node:fs';
 import js from '@eslint/js';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 // Imports point down the layer list only; only src/platform touches Capacitor or Firebase.
-const platformPackages = [
-  '@capacitor/*',
-  '@capacitor-community/*',
-  '@capacitor-firebase/*',
-  '@capawesome/*',
-  '@aparajita/*',
-  'firebase',
-  'firebase/*',
-  'capacitor-*',
-  'appsflyer-capacitor-plugin',
-  '@sqlite.org/sqlite-wasm',
-];
+// As package names only: a gitignore-style "firebase" would also match our own firebase.ts files.
+const platformPackages =
+  '^(@capacitor|@capacitor-community|@capacitor-firebase|@capawesome|@aparajita)/|^firebase(/|$)|^capacitor-|^appsflyer-capacitor-plugin$|^@sqlite\\.org/sqlite-wasm';
 const adapters = ['**/platform/capacitor/**', '**/platform/browser/**', '**/platform/fake/**'];
 
 const layer = (files, forbidden, { allowAdapters = false, allowPlatformPackages = false } = {}) => ({
@@ -30,12 +23,32 @@ const layer = (files, forbidden, { allowAdapters = false, allowPlatformPackages 
           ...(allowAdapters ? [] : [{ group: adapters, message: 'Use the ports, not an adapter.' }]),
           ...(allowPlatformPackages
             ? []
-            : [{ group: platformPackages, message: 'Only src/platform talks to the platform.' }]),
+            : [{ regex: platformPackages, message: 'Only src/platform talks to the platform.' }]),
         ],
       },
     ],
   },
 });
+
+// One screen folder never imports another's modules; screens reach each other's controllers through
+// the registry by the keys in src/views/contracts, which every screen may import.
+const screens = readdirSync(new URL('./src/views', import.meta.url), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && entry.name !== 'contracts')
+  .map((entry) => entry.name);
+const screenZones = [
+  ...screens.map((screen) => ({
+    target: `./src/views/${screen}`,
+    from: './src/views',
+    except: [`./${screen}`, './contracts'],
+    message: 'Another screen is reached through the registry by its key in src/views/contracts.',
+  })),
+  {
+    target: './src/views/contracts',
+    from: './src/views',
+    except: ['./contracts'],
+    message: 'Contracts are interfaces and keys only; they import no screen.',
+  },
+];
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'android', 'ios', 'coverage', 'public', '.cache'] },
@@ -49,6 +62,40 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  {
+    files: ['**/*.{ts,tsx,js,mjs}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      // Without these only .js files are followed, and no cycle through .ts is seen.
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'] })],
+    },
+    rules: {
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  {
+    files: ['src/views/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: screenZones }] },
+  },
+  {
+    // The two adapter families stand side by side; what both need lives in src/platform itself.
+    files: ['src/platform/**'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            { target: './src/platform/capacitor', from: './src/platform/browser' },
+            { target: './src/platform/browser', from: './src/platform/capacitor' },
+          ],
+        },
+      ],
+    },
+  },
+  // The composition root picks adapters, but talks to no platform package itself.
+  layer(['src/app/**'], [], { allowAdapters: true }),
   layer(
     ['src/models/**'],
     [

@@ -54,8 +54,8 @@ export async function writeBox(page: Page, box: string, values: Record<string, s
       type Files = { writeFile(o: object): Promise<void>; mkdir(o: object): Promise<void> };
       const files = (window as unknown as { Capacitor: { Plugins: { Filesystem: Files } } }).Capacitor.Plugins
         .Filesystem;
-      await files.mkdir({ path: 'boxes', directory: 'DOCUMENTS', recursive: true }).catch(() => undefined);
-      await files.writeFile({ path, data, directory: 'DOCUMENTS', encoding: 'utf8' });
+      await files.mkdir({ path: 'boxes', directory: 'DATA', recursive: true }).catch(() => undefined);
+      await files.writeFile({ path, data, directory: 'DATA', encoding: 'utf8' });
     },
     { path: `boxes/${encodeURIComponent(box)}.json`, data: JSON.stringify(values) },
   );

@@ -34,16 +34,21 @@ export const appDist = join(root, '.cache', 'e2e-dist');
 
 /**
  * Builds the test-only chat page (e2e/pages/chat-harness.html) into a folder of the served app
- * build, so that it runs on the app's origin and sees the app's storage. Its chat client talks to
- * the doubles at `cloudUrl`. Returns the page's path relative to the app's address.
+ * build, so that it runs on the app's origin and sees the app's storage. Its chat client and remote
+ * parameters are the doubles at `cloudUrl`. Returns the page's path relative to the app's address.
  */
 export async function buildChatHarness(cloudUrl: string): Promise<string> {
   const folder = 'chat-harness';
   const { build } = await import('vite');
   const nodeEnv = process.env.NODE_ENV;
-  const saved = process.env.VITE_OPENAI_BASE_URL;
+  // The chat client and the remote parameters (keys, prompts) come from the doubles.
+  const pointed = {
+    VITE_OPENAI_BASE_URL: cloudUrl,
+    VITE_REMOTE_PARAMETERS_URL: `${cloudUrl}/remote-parameters`,
+  };
+  const saved = Object.fromEntries(Object.keys(pointed).map((name) => [name, process.env[name]]));
   process.env.NODE_ENV = 'production';
-  process.env.VITE_OPENAI_BASE_URL = cloudUrl;
+  Object.assign(process.env, pointed);
   try {
     await build({
       configFile: join(root, 'vite.config.ts'),
@@ -60,8 +65,10 @@ export async function buildChatHarness(cloudUrl: string): Promise<string> {
     });
   } finally {
     process.env.NODE_ENV = nodeEnv;
-    if (saved === undefined) delete process.env.VITE_OPENAI_BASE_URL;
-    else process.env.VITE_OPENAI_BASE_URL = saved;
+    for (const [name, value] of Object.entries(saved)) {
+      if (value === undefined) delete process.env[name];
+      else process.env[name] = value;
+    }
   }
   return `${folder}/chat-harness.html`;
 }

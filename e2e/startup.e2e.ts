@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openApp } from './browser';
+import { cloudControl, tenantUserAgent } from '../test/cloud';
+import { cloudUrl, launchBrowser, openApp } from './browser';
 
 /** The analytics events the run sent, read from the console sink of a build without Firebase. */
 function collectEvents(page: Page): string[] {
@@ -61,5 +62,36 @@ describe('start-up, onboarding and the dashboard', () => {
     expect(await page.locator('[data-route="/tutorial"]').count()).toBe(0);
     expect(strayRequests).toEqual([]);
     await context.close();
+  });
+
+  it('goes on with the default document when the remote parameters never answer', async () => {
+    const tenant = `silent-${process.pid}`;
+    const cloud = cloudControl(cloudUrl(), tenant);
+    await cloud.setDefault('remoteParameters', { gate: 'never' });
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+      userAgent: tenantUserAgent(tenant),
+    });
+    try {
+      const started = Date.now();
+      const { page } = await openApp(browser, context);
+      const button = page.locator('[data-route="/tutorial"]').getByRole('button');
+      await button.waitFor({ timeout: 12_000 });
+      const waited = Date.now() - started;
+      // 5 s for the silent source plus the bar's 1.5 s; far from the fetch's own 60 s.
+      expect(waited).toBeGreaterThan(5_000);
+      expect(waited).toBeLessThan(12_000);
+      expect(await cloud.requests('remoteParameters')).toHaveLength(1);
+      while ((await button.textContent()) !== 'Get Started') await button.click();
+      await button.click();
+      const dashboard = page.locator('[data-route="/dash_board"]');
+      await dashboard.getByRole('button', { name: 'AI Chat' }).click();
+      // The default document's topics.
+      await dashboard.getByText('Study tips').first().waitFor();
+    } finally {
+      await context.close();
+      await cloud.reset();
+    }
   });
 });

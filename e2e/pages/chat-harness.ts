@@ -5,22 +5,18 @@ import '@fontsource/inter/400.css';
 import '@fontsource/inter/500.css';
 import '@fontsource/inter/600.css';
 import '../../src/global.css';
-import { createElement, StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { I18nextProvider } from 'react-i18next';
-import { AppLocale } from '../../src/i18n/app-locale';
+import { Routes } from '../../src/app/app-pages';
+import { createAppPlatform } from '../../src/app/platform-adapters';
+import { start } from '../../src/app/start';
 import { DateTime } from '../../src/models/date-time';
 import { GroupChatModel } from '../../src/models/group-chat-model';
 import { MessageModel } from '../../src/models/message-model';
-import { createCapacitorPlatform } from '../../src/platform/capacitor';
-import { installPlatform } from '../../src/platform/ports';
+import { navigator } from '../../src/runtime/navigator';
 import { registry } from '../../src/runtime/registry';
 import { deploymentSettings } from '../../src/services/config/deployment-settings';
 import { FirebaseRemoteConfigManager } from '../../src/services/config/firebase-remote-config-manager';
-import { BoxManager } from '../../src/services/storage/box-manager';
 import { DatabaseHelper } from '../../src/services/storage/database-helper';
 import { LiveChatController } from '../../src/views/live-chat/live-chat-controller';
-import { LiveChatScreen } from '../../src/views/live-chat/live-chat-screen';
 
 export interface HarnessMessage {
   text: string;
@@ -45,14 +41,14 @@ export interface StoredRow {
   messages: HarnessMessage[];
 }
 
-const start = async () => {
-  installPlatform(createCapacitorPlatform(deploymentSettings()));
-  await BoxManager.shared.initBoxes();
-  AppLocale.instance.startWithStoredLanguage();
-  // What the start-up would have loaded; the page's build points the chat client at the doubles.
-  const config = FirebaseRemoteConfigManager.shared;
-  config.openAiKeys = ['sk-harness'];
-  config.saveAllParam(config.remoteConfigParam);
+/**
+ * The app's own start on the app's adapters, with no first route; then what the splash would
+ * have loaded: the remote configuration, here from the remote-parameters double the page's build
+ * points at.
+ */
+const startPage = async () => {
+  await start(document.getElementById('root'), createAppPlatform(deploymentSettings()), { firstRoute: null });
+  await FirebaseRemoteConfigManager.shared.setUpAndConfigFirebaseRemote();
 };
 
 let controller: LiveChatController | null = null;
@@ -78,17 +74,10 @@ const harness = {
     });
   },
 
-  /** Shows the chat screen with a started controller. */
+  /** Shows the chat on its own route, as the shell does, with a started controller. */
   async mount(): Promise<void> {
-    controller = registry.put(LiveChatController, new LiveChatController());
-    createRoot(document.getElementById('root')!).render(
-      createElement(
-        StrictMode,
-        null,
-        createElement(I18nextProvider, { i18n: AppLocale.instance.i18n }, createElement(LiveChatScreen)),
-      ),
-    );
-    const chat = controller;
+    void navigator.replaceAll(Routes.liveChat);
+    const chat = (controller = registry.find(LiveChatController));
     while (!chat.currentGroupChatMessages.id) await new Promise((resolve) => setTimeout(resolve, 10));
   },
 
@@ -155,4 +144,4 @@ const harness = {
 };
 
 Object.assign(window, { harness });
-void start().then(() => Object.assign(window, { harnessReady: true }));
+void startPage().then(() => Object.assign(window, { harnessReady: true }));

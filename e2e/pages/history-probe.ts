@@ -51,7 +51,11 @@ export function historyProbe({ DatabaseHelper, GroupChatModel, SaveController }:
     async list() {
       await ready;
       await store.getGroupChats();
-      return controller.conversationList.map((conversation) => conversation.toMap());
+      // The lists hold each conversation's first message only: open each as the chat would.
+      const opened = await Promise.all(
+        controller.conversationList.map((listed) => store.getGroupChat(listed.dateTime)),
+      );
+      return opened.map((conversation) => conversation!.toMap());
     },
     async fill(rows) {
       await ready;
@@ -72,7 +76,7 @@ export function historyProbe({ DatabaseHelper, GroupChatModel, SaveController }:
       let start = performance.now();
       await store.getGroupChats();
       const reload = performance.now() - start;
-      const conversation = controller.conversationList[index];
+      const conversation = (await store.getGroupChat(controller.conversationList[index].dateTime))!;
       conversation.isFavorite = !conversation.isFavorite;
       start = performance.now();
       await store.update(conversation);

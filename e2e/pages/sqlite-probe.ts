@@ -1,14 +1,16 @@
 // Test-only page: the real browser SQLite adapter, history store and history controller, driven
 // from Playwright. Built by e2e/sqlite-probe-build.ts into its own folder, never into the app.
 import { GroupChatModel } from '../../src/models/group-chat-model';
-import { createCapacitorPlatform } from '../../src/platform/capacitor';
-import { installPlatform } from '../../src/platform/ports';
+import { createAppPlatform } from '../../src/app/platform-adapters';
+import { start } from '../../src/app/start';
 import { DatabaseHelper } from '../../src/services/storage/database-helper';
 import { SaveController } from '../../src/views/save/save-controller';
 import { historyProbe } from './history-probe';
 
-installPlatform(
-  createCapacitorPlatform({ firebase: { android: null, ios: null, web: null }, remoteParametersUrl: '' }),
-);
-const probe = historyProbe({ DatabaseHelper, GroupChatModel, SaveController });
-Object.assign(window, { probe, probeReady: true });
+void start(
+  null,
+  createAppPlatform({ firebase: { android: null, ios: null, web: null }, remoteParametersUrl: '' }),
+).then(() => {
+  const probe = historyProbe({ DatabaseHelper, GroupChatModel, SaveController });
+  Object.assign(window, { probe, probeReady: true });
+});

@@ -17,6 +17,7 @@ import { TutorialBinding } from '../views/tutorial/tutorial-binding';
 import { TutorialScreen } from '../views/tutorial/tutorial-screen';
 import { WebviewBinding } from '../views/webview/webview-binding';
 import { WebViewPage } from '../views/webview/webview-page';
+import { dashboardTabs } from './dashboard-tabs';
 
 export const Routes = {
   splash: '/splash',
@@ -38,7 +39,7 @@ export const AppPages = {
       name: Routes.dashBoard,
       screen: DashboardScreen,
       bindings: [
-        new DashboardBinding(),
+        new DashboardBinding(dashboardTabs),
         new CameraBinding(),
         new LiveChatBinding(),
         new SaveBinding(),

@@ -5,6 +5,8 @@ import { AppLocale } from '../i18n/app-locale';
 import { platform } from '../platform/ports';
 import { navigator, type OverlayEntry, type PageEntry } from '../runtime/navigator';
 import { RouteContext } from '../runtime/react';
+import { DropdownOverlayHost, shellDropdown } from '../ui/dropdown-overlay';
+import { SnackBarHost } from '../ui/snack-bar';
 import styles from './my-app.module.css';
 
 const Page = observer(function Page({ entry, isTop }: { entry: PageEntry; isTop: boolean }) {
@@ -66,6 +68,10 @@ export const MyApp = observer(function MyApp() {
           ),
         )}
       </div>
+      {/* Shell-wide overlays outside the stack: the floating menu of a screen shown without the
+          dashboard (the dashboard draws its own), and the one confirmation snack bar. */}
+      <DropdownOverlayHost owner={shellDropdown} />
+      <SnackBarHost />
     </I18nextProvider>
   );
 });

@@ -104,6 +104,26 @@ describe('AppLocale', () => {
     expect(tr(key)).toBe(text);
   });
 
+  it.each([
+    ['en', 'Algebra $t(Math) and {{name}}'],
+    ['de', '$t(cancel) {{lng}} {{count}}'],
+    [null, 'Physics $t(Math)'],
+  ])('in %s shows a text without an entry exactly as written: %s', async (code, text) => {
+    if (code) AppLocale.instance.changeLanguage(code);
+    else AppLocale.instance.applyLocale(null);
+    expect(tr(text)).toBe(text);
+    function Chip() {
+      const { t } = useTranslation();
+      return <span>{t(text)}</span>;
+    }
+    render(
+      <I18nextProvider i18n={AppLocale.instance.i18n}>
+        <Chip />
+      </I18nextProvider>,
+    );
+    expect(screen.getByText(text, { normalizer: (shown) => shown })).toBeInTheDocument();
+  });
+
   it('redraws a component that uses the lookup when the language changes', () => {
     const locale = AppLocale.instance;
     locale.changeLanguage('en');

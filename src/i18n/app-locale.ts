@@ -22,10 +22,19 @@ const LANGUAGE_NAME_KEYS: Record<string, string> = {
   de: 'german',
 };
 
+/**
+ * Texts show exactly as written: no "{{…}}" interpolation and no "$t(…)" nesting, neither in the
+ * tables nor in a text without an entry (a remote topic name or prompt shown through the lookup).
+ */
+const asWritten = {
+  type: 'i18nFormat' as const,
+  parse: (text: string) => text,
+};
+
 function createI18n(): i18n {
   const instance = i18next.createInstance();
   const tags = Object.keys(AppTranslations.keys);
-  void instance.use(initReactI18next).init({
+  void instance.use(initReactI18next).use(asWritten).init({
     resources: Object.fromEntries(tags.map((tag) => [tag, { translation: AppTranslations.keys[tag] }])),
     lng: NO_LOCALE,
     // Exact table first, then a table of the same language; never another language.

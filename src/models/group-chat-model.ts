@@ -19,6 +19,24 @@ export interface GroupChatFields {
   messages?: MessageModel[];
 }
 
+/** What the history lists of a conversation: its row's other columns and its first message. */
+export interface GroupChatHead {
+  id: string | null;
+  dateTime: DateTime;
+  isFavorite: boolean;
+  fromCamera: boolean;
+  firstMessage: MessageModel | null;
+  messageCount: number;
+}
+
+/** Writing back a listed conversation would replace its stored messages by its first one. */
+export class PartialConversationError extends Error {
+  constructor() {
+    super('A listed conversation holds only its first message; read it whole before writing it');
+    this.name = 'PartialConversationError';
+  }
+}
+
 /** One conversation. `dateTime` is its creation time and the key its row is found by; it never changes. */
 export class GroupChatModel {
   /** The name shown as its title; the table's primary key. */
@@ -26,8 +44,21 @@ export class GroupChatModel {
   readonly dateTime: DateTime;
   isFavorite: boolean;
   fromCamera: boolean;
-  /** Oldest first. */
+  /**
+   * Oldest first.
+   *
+   * Filled on demand. A conversation as the history lists it (`GroupChatModel.listed`, made by
+   * `DatabaseHelper.getGroupChats`) has `id`, `dateTime`, `isFavorite` and `fromCamera` as stored,
+   * but `messages` holds only its first message: all that the previews, the search and the tabs
+   * read. `messageCount` tells how many are stored and `messagesLoaded` is false. The whole list is
+   * read when the conversation is opened (in the chat, or for sharing) with
+   * `DatabaseHelper.getGroupChat(dateTime)`. Such a record cannot be written (`toMap` throws), so
+   * no list entry ever overwrites the messages of a stored conversation.
+   */
   messages: MessageModel[];
+  /** False for a listed conversation, whose `messages` holds only the first one. */
+  readonly messagesLoaded: boolean;
+  private readonly storedCount: number;
 
   constructor(fields: GroupChatFields) {
     this.id = fields.id ?? null;
@@ -35,9 +66,30 @@ export class GroupChatModel {
     this.isFavorite = fields.isFavorite ?? false;
     this.fromCamera = fields.fromCamera ?? false;
     this.messages = fields.messages ?? [];
+    this.messagesLoaded = true;
+    this.storedCount = 0;
+  }
+
+  /** A conversation as the history lists it: see `messages`. */
+  static listed(head: GroupChatHead): GroupChatModel {
+    const conversation = new GroupChatModel({
+      id: head.id,
+      dateTime: head.dateTime,
+      isFavorite: head.isFavorite,
+      fromCamera: head.fromCamera,
+      messages: head.firstMessage ? [head.firstMessage] : [],
+    });
+    Object.assign(conversation, { messagesLoaded: false, storedCount: head.messageCount });
+    return conversation;
+  }
+
+  /** How many messages the conversation has, also when only its first one is loaded. */
+  get messageCount(): number {
+    return this.messagesLoaded ? this.messages.length : this.storedCount;
   }
 
   toMap(): GroupChatRow {
+    if (!this.messagesLoaded) throw new PartialConversationError();
     return {
       id: this.id,
       dateTime: this.dateTime.toText(),
@@ -79,12 +131,15 @@ export class GroupChatModel {
     dateTime: DateTime,
     messages: MessageModel[],
   ): GroupChatModel {
-    return new GroupChatModel({
+    return new GroupChatModel({ ...GroupChatModel.readColumns(row), dateTime, messages });
+  }
+
+  /** "id" as stored; a flag is true exactly when it holds the integer 1. */
+  static readColumns(row: Readonly<Record<string, unknown>>) {
+    return {
       id: typeof row.id === 'string' ? row.id : row.id == null ? null : String(row.id),
-      dateTime,
       fromCamera: row.fromCamera === 1,
       isFavorite: row.isFavorite === 1,
-      messages,
-    });
+    };
   }
 }

@@ -1,5 +1,5 @@
 import { makeAutoObservable } from 'mobx';
-import { Registry } from './registry';
+import { Registry, RegistryKey } from './registry';
 import { Navigator, type RouteDefinition } from './navigator';
 
 class Counted {
@@ -48,6 +48,20 @@ describe('Registry', () => {
     registry.delete(Lazy);
     expect(() => registry.find(Lazy)).toThrow(/not registered/);
     expect(Lazy.created).toBe(1);
+  });
+
+  it('offers a controller under a key while it is registered, the first offer keeping the key', () => {
+    const key = new RegistryKey<{ label: string }>('counted');
+    expect(registry.lookup(key)).toBeNull();
+    expect(() => registry.provide(key, Counted)).toThrow(/registered before/);
+    const first = registry.put(Counted, new Counted('first'));
+    registry.lazyPut(Lazy, () => new Lazy());
+    registry.provide(key, Counted);
+    registry.provide(key, Lazy as unknown as typeof Counted);
+    expect(registry.lookup(key)).toBe(first);
+    expect(Lazy.created).toBe(0);
+    registry.delete(Counted);
+    expect(registry.lookup(key)).toBeNull();
   });
 
   it('sends a failing async onInit to the error hook instead of losing it', async () => {

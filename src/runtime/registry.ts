@@ -8,11 +8,21 @@ type Entry = { instance: Controller | null; factory: (() => object) | null; owne
 export const SHELL_OWNER = 'shell';
 
 /**
+ * The name under which a screen offers its controller to other screens, typed by the few
+ * operations they may call. Screens hold the key and the interface, never the other's module.
+ */
+export class RegistryKey<T extends object> {
+  declare private readonly contract?: T;
+  constructor(readonly name: string) {}
+}
+
+/**
  * One controller per type. Registrations belong to the owner in scope when they are made (the
  * route being built, or the shell); closing the owner closes and removes its controllers.
  */
 export class Registry {
   private readonly entries = new Map<ControllerType<object>, Entry>();
+  private readonly provided = new Map<RegistryKey<object>, ControllerType<object>>();
   private ownerStack: string[] = [SHELL_OWNER];
   /** Where errors thrown by `onInit` go; the composition root points it at crash reporting. */
   onError: (error: unknown) => void = (error) => console.error(error);
@@ -46,6 +56,21 @@ export class Registry {
     this.entries.set(type, { instance: null, factory, owner: this.currentOwner });
   }
 
+  /**
+   * Offers the registered controller of `type` under `key`, for as long as it is registered.
+   * The first controller offered under a key keeps it, as with `put`.
+   */
+  provide<T extends object>(key: RegistryKey<T>, type: ControllerType<T>): void {
+    if (!this.entries.has(type)) throw new Error(`${type.name} must be registered before it is offered`);
+    if (!this.provided.has(key)) this.provided.set(key, type);
+  }
+
+  /** The controller offered under `key`, or null when none is (the screen is not on the stack). */
+  lookup<T extends object>(key: RegistryKey<T>): T | null {
+    const type = this.provided.get(key);
+    return type && this.entries.has(type) ? (this.find(type) as T) : null;
+  }
+
   isRegistered<T extends object>(type: ControllerType<T>): boolean {
     return this.entries.has(type);
   }
@@ -66,6 +91,7 @@ export class Registry {
     const entry = this.entries.get(type);
     if (!entry) return;
     this.entries.delete(type);
+    for (const [key, provider] of this.provided) if (provider === type) this.provided.delete(key);
     entry.instance?.onClose?.();
   }
 

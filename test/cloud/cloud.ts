@@ -72,12 +72,23 @@ class Gates {
 interface Scope {
   queues: Record<ServiceName, ScriptedResponse[]>;
   defaults: Partial<Record<ServiceName, ScriptedResponse>>;
+  /** Chat keys the service refuses with 401, whatever is queued. */
+  revokedKeys: Set<string>;
 }
 
 const newScope = (): Scope => ({
   queues: { chat: [], vision: [], math: [], remoteParameters: [] },
   defaults: {},
+  revokedKeys: new Set(),
 });
+
+const revokedKeyAnswer: ScriptedResponse = {
+  status: 401,
+  body: JSON.stringify({ error: { message: 'Incorrect API key provided.', code: 'invalid_api_key' } }),
+};
+
+const bearerKey = (request: IncomingMessage) =>
+  /^Bearer (.+)$/.exec(request.headers.authorization ?? '')?.[1] ?? '';
 
 const tenantOf = (request: IncomingMessage): string => {
   const header = request.headers['x-cloud-tenant'];
@@ -305,7 +316,8 @@ export async function startCloud(): Promise<Cloud> {
         });
         return response.end(JSON.stringify({ error: `no double at ${request.method} ${url.pathname}` }));
       }
-      await respond(request, response, await nextScript(tenant, name), gates);
+      const revoked = name === 'chat' && scope(tenant).revokedKeys.has(bearerKey(request));
+      await respond(request, response, revoked ? revokedKeyAnswer : await nextScript(tenant, name), gates);
     })().catch((error: unknown) => {
       console.error('Cloud double failed', error);
       if (!response.headersSent) response.writeHead(500).end();
@@ -355,6 +367,7 @@ export async function startCloud(): Promise<Cloud> {
     math: double('math'),
     remoteParameters: double('remoteParameters'),
     requests: () => requestsOf(''),
+    revokeKeys: (...keys) => keys.forEach((key) => scope('').revokedKeys.add(key)),
     connectionCount: () => connections,
     release: (gate) => gates.release(gate),
     reset: () => reset(),

@@ -74,6 +74,8 @@ export interface Cloud {
   readonly remoteParameters: ServiceDouble;
   /** Every request of the default scope, preflights included, in arrival order. */
   requests(): RecordedRequest[];
+  /** The chat double refuses these keys with 401 until the next reset. */
+  revokeKeys(...keys: string[]): void;
   /** TCP connections accepted since the start (or the last reset). */
   connectionCount(): number;
   release(gate: string): void;

@@ -1,9 +1,19 @@
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import type { FileDirectory, FilesPort } from '../ports';
 
-const directory = (dir: FileDirectory) => (dir === 'documents' ? Directory.Documents : Directory.Cache);
+// Directory.Data is the app's own storage: the documents directory on iOS, the files directory on
+// Android. Directory.Documents would be the shared public folder on Android, which needs storage
+// permissions on 6–10 and is readable by other apps (and kept after uninstall) on 11+.
+const directory = (dir: FileDirectory) => (dir === 'documents' ? Directory.Data : Directory.Cache);
 
-const isMissing = (error: unknown) => /not exist|not found|no such/i.test(String((error as Error)?.message));
+// OS-PLUG-FILE-0008 is the native "does not exist"; the web implementation only has a message.
+// Anything else (a permission refusal, an I/O error) must reach the caller, never read as "missing".
+const MISSING_CODE = 'OS-PLUG-FILE-0008';
+const isMissing = (error: unknown) => {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  if (code === MISSING_CODE) return true;
+  return typeof message === 'string' && /does not exist|no such file/i.test(message);
+};
 
 async function ensureParent(dir: FileDirectory, path: string): Promise<void> {
   const slash = path.lastIndexOf('/');

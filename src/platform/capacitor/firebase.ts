@@ -2,31 +2,8 @@ import { FirebaseAnalytics } from '@capacitor-firebase/analytics';
 import { FirebaseCrashlytics, type StackFrame } from '@capacitor-firebase/crashlytics';
 import { FirebaseRemoteConfig } from '@capacitor-firebase/remote-config';
 import { Capacitor } from '@capacitor/core';
-import type {
-  AnalyticsPort,
-  CrashReportingPort,
-  FirebaseOptions,
-  FirebasePort,
-  RemoteConfigPort,
-} from '../ports';
-import { RemoteParametersSource, unconfiguredRemoteConfig } from './remote-parameters';
-
-export interface FirebaseSettings {
-  /** The deployment's options for the running platform; null when it set none. */
-  options: FirebaseOptions | null;
-  /** Remote-parameters address, used when there are no options; "" for none. */
-  remoteParametersUrl: string;
-}
-
-// The console sinks print one line per call, so a run's events can be read from the console.
-export const consoleAnalytics: AnalyticsPort = {
-  logEvent: async (name) => console.info(`[analytics] ${name}`),
-};
-
-export const consoleCrashReporting: CrashReportingPort = {
-  recordError: async (error) => console.error(`[crash] ${error.message}`),
-  log: async (message) => console.info(`[crash-log] ${message}`),
-};
+import { consoleAnalytics, consoleCrashReporting } from '../console-telemetry';
+import type { AnalyticsPort, CrashReportingPort, FirebasePort, RemoteConfigPort } from '../ports';
 
 const pluginRemoteConfig: RemoteConfigPort = {
   setSettings: (settings) =>
@@ -66,22 +43,11 @@ const nativeCrashlytics: CrashReportingPort = {
 };
 
 /**
- * Firebase through the Capacitor plugins (native SDKs on the phone, the `firebase` JS SDK in the
- * browser) when the deployment has options for this platform; otherwise console sinks, and remote
- * parameters over HTTP when their address is set.
+ * Firebase through the Capacitor plugins: native SDKs on the phone, the `firebase` JS SDK in the
+ * browser. For a deployment with options for the running platform (src/app picks).
  */
-export function createFirebase(settings: FirebaseSettings): FirebasePort {
+export function createFirebase(): FirebasePort {
   const native = Capacitor.isNativePlatform();
-  if (!settings.options) {
-    return {
-      initializeApp: () => Promise.reject(new Error('Firebase is not configured for this platform')),
-      remoteConfig: settings.remoteParametersUrl
-        ? new RemoteParametersSource(settings.remoteParametersUrl)
-        : unconfiguredRemoteConfig,
-      analytics: consoleAnalytics,
-      crashlytics: consoleCrashReporting,
-    };
-  }
   // Until Firebase has started (or when it failed to), events and reports go to the console.
   let started = native;
   const whenStarted = <T>(plugin: T, fallback: T): T => (started ? plugin : fallback);

@@ -1,16 +1,6 @@
-import { Capacitor } from '@capacitor/core';
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
-import { WorkerSqlite } from '../browser/worker-sqlite';
 import type { SqlRow, SqlValue, SqliteConnection, SqlitePort } from '../ports';
 import { ensureSchema, type TransactionControl } from '../sqlite-schema';
-
-/**
- * Native SQLite on the phone; in the browser the official WebAssembly build in a worker (the
- * plugin's own web build keeps the database in memory and rewrites it whole on each save).
- */
-export function createSqlite(): SqlitePort {
-  return Capacitor.isNativePlatform() ? new NativeSqlite() : new WorkerSqlite();
-}
 
 // The plugin rejects with bare strings; callers get Errors.
 const asError = (error: unknown) => (error instanceof Error ? error : new Error(String(error)));
@@ -23,10 +13,11 @@ const call = async <T>(operation: () => Promise<T>): Promise<T> => {
 };
 
 /**
- * The community plugin. It keeps its files in its own database folder and names a database
- * "<name>SQLite.db", so "groupchats.db" is connection "groupchats".
+ * The community plugin, on the phone only (its web build keeps the database in memory and
+ * rewrites it whole on each save). It keeps its files in its own database folder and names a
+ * database "<name>SQLite.db", so "groupchats.db" is connection "groupchats".
  */
-class NativeSqlite implements SqlitePort {
+export class NativeSqlite implements SqlitePort {
   private readonly sqlite = new SQLiteConnection(CapacitorSQLite);
 
   async open(

@@ -1,9 +1,14 @@
 import type { FileDirectory, FilesPort } from '../ports';
 
-/** In-memory file system. `failNextWrite` makes the next write or rename throw, as a full disk would. */
+/**
+ * In-memory file system. `failNextWrite` makes the next write or rename throw, as a full disk would.
+ * Rename works as the iOS filesystem plugin does: it deletes the target, then moves the source.
+ */
 export class FakeFiles implements FilesPort {
   readonly data = new Map<string, Uint8Array>();
   failNextWrite = false;
+  /** The next rename stops between deleting its target and moving, as a kill there leaves it. */
+  interruptNextRename = false;
   /** While set, every read throws, as an unreadable storage would. */
   failReads = false;
 
@@ -43,6 +48,11 @@ export class FakeFiles implements FilesPort {
     this.checkWrite();
     const bytes = this.data.get(this.key(dir, from));
     if (!bytes) throw new Error(`No such file: ${from}`);
+    this.data.delete(this.key(dir, to));
+    if (this.interruptNextRename) {
+      this.interruptNextRename = false;
+      throw new Error('Killed during rename');
+    }
     this.data.set(this.key(dir, to), bytes);
     this.data.delete(this.key(dir, from));
   }

@@ -15,9 +15,18 @@ export class FakeRemoteConfig implements RemoteConfigPort {
   async setSettings(settings: { fetchTimeoutMillis: number; minimumFetchIntervalMillis: number }) {
     this.settings = settings;
   }
+  /** While set, a fetch accepts the call but does not answer until `releaseFetch()`. */
+  holdFetch = false;
+  private held: (() => void)[] = [];
+
   async fetchAndActivate() {
     this.fetchCount++;
+    if (this.holdFetch) await new Promise<void>((resolve) => this.held.push(resolve));
     if (this.failFetch) throw new Error('Fetch failed');
+  }
+  releaseFetch() {
+    this.holdFetch = false;
+    this.held.splice(0).forEach((resolve) => resolve());
   }
   async getString(key: string) {
     return this.params[key] ?? '';

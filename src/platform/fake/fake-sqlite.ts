@@ -14,9 +14,23 @@ export class FakeSqlite implements SqlitePort {
   private readonly databases = new Map<string, Database>();
   /** Statements run, in order (for tests that check parameterisation). */
   readonly statements: { sql: string; params: SqlValue[] }[] = [];
-  /** The next statement whose text matches fails without running. */
+  /** The next statement whose text matches fails without running, with `failMessage`. */
   failNext: RegExp | null = null;
+  failMessage = 'SQLite failure (injected)';
+  /** Every statement whose text matches fails, as on a SQLite built without those functions. */
+  missingFunction: RegExp | null = null;
   opens = 0;
+
+  /** Puts a database file's bytes under `name`, as a file already on the device. */
+  async load(name: string, bytes: Uint8Array): Promise<void> {
+    const SQL = await loadSqlJs();
+    this.databases.set(name, new SQL.Database(bytes));
+  }
+
+  /** The bytes of database `name`, as its file would hold them. */
+  export(name: string): Uint8Array | null {
+    return this.databases.get(name)?.export() ?? null;
+  }
 
   async open(
     name: string,
@@ -38,9 +52,10 @@ export class FakeSqlite implements SqlitePort {
   /** @internal */
   check(sql: string, params: SqlValue[]): void {
     this.statements.push({ sql, params });
+    if (this.missingFunction?.test(sql)) throw new Error(`no such function: ${this.missingFunction.source}`);
     if (this.failNext?.test(sql)) {
       this.failNext = null;
-      throw new Error('SQLite failure (injected)');
+      throw new Error(this.failMessage);
     }
   }
 }

@@ -14,15 +14,22 @@ export interface ChatStreamOptions {
 
 export interface ChatExchange {
   url: string;
-  /** Draws the key of one attempt; throws a `noKeys` error when there is none. */
-  drawKey(): string;
+  /**
+   * Draws the key of one attempt from those not in `refused`; null when every key is refused.
+   * Throws a `noKeys` error when there is no key at all.
+   */
+  drawKey(refused: ReadonlySet<string>): string | null;
   /** The model name, read for every attempt. */
   model(): string;
   /** Waits between refused attempts; resolves early on abort. */
   wait(ms: number, signal?: AbortSignal): Promise<void>;
 }
 
-/** Attempts are bounded; a refused answer is retried after its Retry-After or a growing delay. */
+/**
+ * A key refused with 401 is not drawn again in the same exchange, and the next key is tried at
+ * once, until every key was refused. Answers refused with 429 are bounded by `maxAttempts` and
+ * retried after their Retry-After or a growing delay.
+ */
 export const chatRetryPolicy = {
   maxAttempts: 4,
   firstDelayMs: 500,
@@ -75,7 +82,14 @@ function pieceOf(payload: string): string | null {
   return content === undefined || content === null ? null : String(content);
 }
 
-/** Reads one 200 answer; pieces are passed on as soon as the read that completes them arrives. */
+/** Splits off the complete lines of `text`; the rest waits for the read that completes it. */
+function completeLines(text: string): { lines: string[]; rest: string } {
+  const lines = text.split(/\r\n|\r|\n/);
+  // A "\r" that ends a read may be half of "\r\n": the "\n" then makes an empty line, which is skipped.
+  return { lines, rest: lines.pop() ?? '' };
+}
+
+/** Reads one 200 answer; each data line's piece is passed on as soon as the line is complete. */
 async function* readAnswer(
   body: ReadableStream<Uint8Array>,
   signal: AbortSignal | undefined,
@@ -86,7 +100,9 @@ async function* readAnswer(
   const decoder = new TextDecoder('utf-8');
   const pieces: string[] = [];
   let finished = false;
-  // The parser keeps a partial line until the read that completes it.
+  let partial = '';
+  // Each line goes to the parser as an event of its own, so that a piece never waits for the blank
+  // line that closes its event; the parser still reads the field syntax (comments, "data:" forms).
   const parser = createParser({
     onEvent: (event) => {
       for (const payload of event.data.split('\n')) {
@@ -99,6 +115,12 @@ async function* readAnswer(
       }
     },
   });
+  const feed = (lines: string[]) => {
+    for (const line of lines) {
+      if (finished) return;
+      if (line) parser.feed(`${line}\n\n`);
+    }
+  };
   try {
     while (!finished) {
       let chunk: ReadableStreamReadResult<Uint8Array>;
@@ -113,10 +135,16 @@ async function* readAnswer(
           attempts,
         );
       }
-      // At the end, a last event without its blank line still counts.
-      parser.feed(chunk.done ? `${decoder.decode()}\n\n` : decoder.decode(chunk.value, { stream: true }));
+      if (chunk.done) {
+        // A last line without its line end still counts.
+        feed([partial + decoder.decode()]);
+        yield* pieces.splice(0);
+        return;
+      }
+      const { lines, rest } = completeLines(partial + decoder.decode(chunk.value, { stream: true }));
+      partial = rest;
+      feed(lines);
       yield* pieces.splice(0);
-      if (chunk.done) return;
     }
   } finally {
     // Abandons the rest of the body when the answer is complete or the caller stopped listening.
@@ -140,9 +168,19 @@ export async function* streamChatCompletion(
   exchange: ChatExchange,
   { signal }: ChatStreamOptions = {},
 ): AsyncGenerator<string, void, undefined> {
+  const refused = new Set<string>();
+  let rateLimited = 0;
   for (let attempt = 1; ; attempt++) {
     if (signal?.aborted) return;
-    const key = exchange.drawKey();
+    const key = exchange.drawKey(refused);
+    if (key === null) {
+      throw new ChatStreamError(
+        ChatStreamErrorKind.refusedKey,
+        `The chat service refused every key (${refused.size}) with status 401`,
+        401,
+        attempt - 1,
+      );
+    }
     // Member order matters to some proxies and to our tests: model, messages, stream.
     const body = JSON.stringify({
       model: exchange.model(),
@@ -167,19 +205,25 @@ export async function* streamChatCompletion(
       );
     }
     const { status } = response;
-    if (status === 401 || status === 429) {
+    if (status === 401) {
       await response.body?.cancel().catch(() => undefined);
-      const kind = status === 401 ? ChatStreamErrorKind.refusedKey : ChatStreamErrorKind.rateLimited;
-      const delay = retryDelay(response, attempt);
-      if (attempt >= chatRetryPolicy.maxAttempts || delay > chatRetryPolicy.longestWaitMs) {
+      refused.add(key);
+      console.warn(`Chat stream: attempt ${attempt} refused its key with status 401; trying another`);
+      continue;
+    }
+    if (status === 429) {
+      await response.body?.cancel().catch(() => undefined);
+      rateLimited++;
+      const delay = retryDelay(response, rateLimited);
+      if (rateLimited >= chatRetryPolicy.maxAttempts || delay > chatRetryPolicy.longestWaitMs) {
         throw new ChatStreamError(
-          kind,
-          `The chat service refused ${attempt} attempts (status ${status})`,
+          ChatStreamErrorKind.rateLimited,
+          `The chat service refused ${rateLimited} attempts (status 429)`,
           status,
           attempt,
         );
       }
-      console.warn(`Chat stream: attempt ${attempt} refused with status ${status}; next in ${delay} ms`);
+      console.warn(`Chat stream: attempt ${attempt} refused with status 429; next in ${delay} ms`);
       await exchange.wait(delay, signal);
       continue;
     }

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { useRemoteConfiguration } from '../../testing/remote-configuration';
 import {
   chatEvent,
   chatStream,
@@ -34,7 +35,7 @@ beforeEach(() => {
   installPlatform(createFakePlatform());
   resetServices();
   for (const [name, value] of Object.entries(cloud.deploymentSettings())) vi.stubEnv(name, value);
-  FirebaseRemoteConfigManager.shared.openAiKeys = [...keys];
+  useRemoteConfiguration({ openAiKeys: [...keys] });
 });
 afterEach(() => {
   vi.unstubAllEnvs();
@@ -129,6 +130,26 @@ describe('the answer stream', () => {
     expect((await reading.next()).done).toBe(true);
   });
 
+  it('passes a piece on as soon as its line is complete, before the blank line that ends its event', async () => {
+    const line = chatEvent('early').trimEnd();
+    cloud.chat.enqueue(sse([`${line}\n`, { gate: 'blank' }, '\n', chatEvent('late'), 'data: [DONE]\n\n']));
+    const reading = new ImageRepository().getAIStreamAnswer(messages)[Symbol.asyncIterator]();
+    expect(await reading.next()).toEqual({ value: 'early', done: false });
+    cloud.release('blank');
+    expect(await reading.next()).toEqual({ value: 'late', done: false });
+    expect((await reading.next()).done).toBe(true);
+  });
+
+  it('reads CRLF and CR line ends, also when a CRLF is split between two reads', async () => {
+    const [a, b, c] = ['a', 'b', 'c'].map((piece) => chatEvent(piece).trimEnd());
+    cloud.chat.enqueue(sse([`${a}\r`, gap, `\n\r\n${b}\r\r${c}\r\n\r\n`, 'data: [DONE]\r\n\r\n']));
+    expect((await collect(new ImageRepository().getAIStreamAnswer(messages))).pieces).toEqual([
+      'a',
+      'b',
+      'c',
+    ]);
+  });
+
   it('ends with the network kind after the pieces already passed on when the connection drops', async () => {
     cloud.chat.enqueue({ ...chatStream(['one', 'two'], { done: false }), drop: true });
     const { pieces, error } = await collect(new ImageRepository().getAIStreamAnswer(messages));
@@ -182,7 +203,7 @@ describe('the request', () => {
     { param: new RemoteConfigParam(new App()), model: 'gpt-3.5-turbo' },
     { param: new RemoteConfigParam(new App(undefined, 'gpt-4o-mini')), model: 'gpt-4o-mini' },
   ])('uses the model $model', async ({ param, model }) => {
-    FirebaseRemoteConfigManager.shared.remoteConfigParam = param;
+    FirebaseRemoteConfigManager.shared.saveAllParam(param);
     await collect(new ImageRepository().getAIStreamAnswer(messages));
     expect((cloud.chat.requests()[0].json as { model: string }).model).toBe(model);
   });
@@ -199,7 +220,7 @@ describe('the request', () => {
   });
 
   it('sends nothing with an empty key list and ends with the no-keys kind', async () => {
-    FirebaseRemoteConfigManager.shared.openAiKeys = [];
+    useRemoteConfiguration({ openAiKeys: [] });
     const before = cloud.connectionCount();
     const { pieces, error } = await collect(new ImageRepository().getAIStreamAnswer(messages));
     expect({ pieces, kind: error?.kind }).toEqual({ pieces: [], kind: 'noKeys' });
@@ -227,33 +248,72 @@ describe('refused and failed answers', () => {
     expect(random).toHaveBeenCalledTimes(2);
   });
 
-  it.each<{ status: number; headers: Record<string, string>; waits: number[]; kind: string }>([
-    { status: 429, headers: {}, waits: [500, 1000, 2000], kind: 'rateLimited' },
-    { status: 401, headers: { 'retry-after': '3' }, waits: [3000, 3000, 3000], kind: 'refusedKey' },
-  ])(
-    'every $status ends after the bounded attempts and their waits with $kind',
-    async ({ status, headers, waits, kind }) => {
-      const logged = [vi.spyOn(console, 'warn'), vi.spyOn(console, 'log'), vi.spyOn(console, 'error')];
-      logged.forEach((spy) => spy.mockImplementation(() => undefined));
-      cloud.chat.setDefault(
-        jsonResponse(status, { error: { message: 'Incorrect API key provided: sk-test-***' } }, headers),
-      );
-      const waited: number[] = [];
-      const repository = new ImageRepository(async (ms) => {
-        // The next attempt goes out only after the wait.
-        expect(cloud.chat.requests()).toHaveLength(waited.length + 1);
-        waited.push(ms);
-      });
-      const { pieces, error } = await collect(repository.getAIStreamAnswer(messages));
-      expect(pieces).toEqual([]);
-      expect(error).toMatchObject({ kind, status, attempts: waits.length + 1 });
-      expect(waited).toEqual(waits);
-      expect(cloud.chat.requests()).toHaveLength(waits.length + 1);
-      const output = logged.flatMap((spy) => spy.mock.calls.flat().map(String)).join('\n') + error!.message;
-      for (const key of keys) expect(output).not.toContain(key);
-      expect(output).not.toMatch(/Bearer/);
-    },
-  );
+  const quietLogs = () => {
+    const logged = [vi.spyOn(console, 'warn'), vi.spyOn(console, 'log'), vi.spyOn(console, 'error')];
+    logged.forEach((spy) => spy.mockImplementation(() => undefined));
+    return logged;
+  };
+  const sentKeys = () =>
+    cloud.chat.requests().map((request) => request.headers['authorization']?.replace('Bearer ', ''));
+
+  it('every 429 ends after the bounded attempts and their growing waits with rateLimited', async () => {
+    const logged = quietLogs();
+    cloud.chat.setDefault(jsonResponse(429, { error: { message: 'Rate limit reached' } }));
+    const waited: number[] = [];
+    const repository = new ImageRepository(async (ms) => {
+      // The next attempt goes out only after the wait.
+      expect(cloud.chat.requests()).toHaveLength(waited.length + 1);
+      waited.push(ms);
+    });
+    const { pieces, error } = await collect(repository.getAIStreamAnswer(messages));
+    expect(pieces).toEqual([]);
+    expect(error).toMatchObject({ kind: 'rateLimited', status: 429, attempts: 4 });
+    expect(waited).toEqual([500, 1000, 2000]);
+    const output = logged.flatMap((spy) => spy.mock.calls.flat().map(String)).join('\n') + error!.message;
+    for (const key of keys) expect(output).not.toContain(key);
+  });
+
+  it('three keys refused in turn are each tried once, at once, before "refused key"', async () => {
+    const logged = quietLogs();
+    cloud.revokeKeys(...keys);
+    const waited: number[] = [];
+    const repository = new ImageRepository(async (ms) => void waited.push(ms));
+    const { pieces, error } = await collect(repository.getAIStreamAnswer(messages));
+    expect(pieces).toEqual([]);
+    expect(error).toMatchObject({ kind: 'refusedKey', status: 401, attempts: 3 });
+    expect(new Set(sentKeys())).toEqual(new Set(keys));
+    expect(waited).toEqual([]);
+    const output = logged.flatMap((spy) => spy.mock.calls.flat().map(String)).join('\n') + error!.message;
+    for (const key of keys) expect(output).not.toContain(key);
+    expect(output).not.toMatch(/Bearer/);
+  });
+
+  it('more keys than the attempt bound: every key is still tried before "refused key"', async () => {
+    quietLogs();
+    const many = Array.from({ length: 7 }, (_, i) => `sk-test-many-${i}`);
+    useRemoteConfiguration({ openAiKeys: many });
+    cloud.revokeKeys(...many);
+    const { error } = await collect(new ImageRepository().getAIStreamAnswer(messages));
+    expect(error).toMatchObject({ kind: 'refusedKey', attempts: 7 });
+    expect(new Set(sentKeys())).toEqual(new Set(many));
+  });
+
+  it('one revoked key of two never fails a question', async () => {
+    quietLogs();
+    const [revoked, working] = ['sk-test-revoked', 'sk-test-working'];
+    useRemoteConfiguration({ openAiKeys: [revoked, working] });
+    cloud.revokeKeys(revoked);
+    cloud.chat.setDefault(chatStream(['Fine.']));
+    // Forty questions: with a fresh draw after each refusal, about one in sixteen used to fail.
+    for (let question = 0; question < 40; question++) {
+      const { pieces, error } = await collect(new ImageRepository().getAIStreamAnswer(messages));
+      expect({ error, text: pieces.join('') }).toEqual({ error: undefined, text: 'Fine.' });
+    }
+    const sent = sentKeys();
+    expect(sent.filter((key) => key === working)).toHaveLength(40);
+    // A refused key is never drawn again within its exchange.
+    expect(sent.join()).not.toContain(`${revoked},${revoked}`);
+  });
 
   it('waits with a timer that an abort cuts short', async () => {
     vi.useFakeTimers();

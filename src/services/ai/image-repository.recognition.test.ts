@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { useRemoteConfiguration } from '../../testing/remote-configuration';
 import {
   jsonResponse,
   mathText,
@@ -9,7 +10,6 @@ import {
 } from '../../../test/cloud';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake/fake-platform';
 import { installPlatform } from '../../platform/ports';
-import { FirebaseRemoteConfigManager } from '../config/firebase-remote-config-manager';
 import { resetServices } from '../container';
 import { ImageRepository } from './image-repository';
 
@@ -31,7 +31,7 @@ beforeEach(async () => {
   installPlatform(fake);
   resetServices();
   for (const [name, value] of Object.entries(cloud.deploymentSettings())) vi.stubEnv(name, value);
-  FirebaseRemoteConfigManager.shared.ocrKey = 'ocr key/with&odd=chars';
+  useRemoteConfiguration({ ocrKey: 'ocr key/with&odd=chars' });
   await fake.files.writeBytes('temporary', 'image.png', picture);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
@@ -78,7 +78,7 @@ describe('Cloud Vision', () => {
   });
 
   it('sends with an empty key when the configuration has none', async () => {
-    FirebaseRemoteConfigManager.shared.ocrKey = '';
+    useRemoteConfiguration({ ocrKey: '' });
     cloud.vision.enqueue(jsonResponse(400, { error: { code: 400, message: 'API key not valid.' } }));
     expect(await new ImageRepository().imageToTextRequest(base64)).toBe('');
     expect(cloud.vision.requests()[0].query).toEqual({ key: '' });

@@ -9,8 +9,6 @@ import {
 } from './chat-completion-stream';
 import { mathQuestionRequest, visionTextRequest, type DeviceFile } from './text-recognition';
 
-export const defaultChatModel = 'gpt-3.5-turbo';
-
 /** The chat-completion client and the two recognition clients. Keeps no state: make one per use. */
 export class ImageRepository {
   /** `wait` spaces refused attempts; tests may pass their own. */
@@ -32,7 +30,7 @@ export class ImageRepository {
           messages,
           {
             url: `${deploymentSettings().openAiBaseUrl}/v1/chat/completions`,
-            drawKey: () => this.randomKey(),
+            drawKey: (refused) => this.randomKey(refused),
             model: () => this.gptModel,
             wait: this.wait,
           },
@@ -41,17 +39,21 @@ export class ImageRepository {
     };
   }
 
-  /** One of the configured chat keys, drawn uniformly; a `noKeys` error when there are none. */
-  randomKey(): string {
-    const keys = FirebaseRemoteConfigManager.shared.openAiKeys;
-    if (keys.length === 0) {
+  /**
+   * One of the configured chat keys not in `excluding`, drawn uniformly; null when every key is
+   * excluded, and a `noKeys` error when the configuration holds none.
+   */
+  randomKey(excluding: ReadonlySet<string> = new Set()): string | null {
+    const all = FirebaseRemoteConfigManager.shared.openAiKeys;
+    if (all.length === 0) {
       throw new ChatStreamError(ChatStreamErrorKind.noKeys, 'The configuration holds no chat keys');
     }
-    return keys[Math.floor(Math.random() * keys.length)];
+    const keys = excluding.size ? all.filter((key) => !excluding.has(key)) : all;
+    return keys.length ? keys[Math.floor(Math.random() * keys.length)] : null;
   }
 
   get gptModel(): string {
-    return FirebaseRemoteConfigManager.shared.remoteConfigParam.app?.chatModel ?? defaultChatModel;
+    return FirebaseRemoteConfigManager.shared.chatModel;
   }
 
   /** The text Cloud Vision reads in a Base64 picture, or "". */

@@ -6,6 +6,7 @@ import {
   defaultGeneralPromt,
   defaultMathPromt,
   FirebaseRemoteConfigManager,
+  startupFetchWaitMs,
 } from './firebase-remote-config-manager';
 
 let fake: FakePlatform;
@@ -176,15 +177,29 @@ describe('a bad document', () => {
     },
   );
 
-  it.each(malformed)('cached but $name: the default asset is used', async ({ text }) => {
-    fake.secureStore.data.set('RemoteConfig', text);
+  it.each(malformed)(
+    'cached but $name: the default asset is used, and the cache removed so the next start is quiet',
+    async ({ text }) => {
+      fake.secureStore.data.set('RemoteConfig', text);
+      fake.firebase.remoteConfig.failFetch = true;
+      await load();
+      expect(loaded).toEqual(['assets/android_config.json']);
+      expect(manager.generalPromt).toBe(defaultGeneralPromt);
+      expect(fake.firebase.crashlytics.errors.map((e) => e.message)).toEqual([
+        expect.stringContaining('cache'),
+      ]);
+      expect(cache()).toBeUndefined();
+      await load();
+      expect(fake.firebase.crashlytics.errors).toHaveLength(1);
+    },
+  );
+
+  it('keeps a cache it could not read: only a document that does not parse is removed', async () => {
+    fake.secureStore.data.set('RemoteConfig', cachedDoc);
     fake.firebase.remoteConfig.failFetch = true;
+    fake.secureStore.failNext = true;
     await load();
-    expect(loaded).toEqual(['assets/android_config.json']);
-    expect(manager.generalPromt).toBe(defaultGeneralPromt);
-    expect(fake.firebase.crashlytics.errors.map((e) => e.message)).toEqual([
-      expect.stringContaining('cache'),
-    ]);
+    expect(cache()).toBe(cachedDoc);
   });
 
   it('never stops the start-up: a failing cache read and a missing asset leave the built-in defaults', async () => {
@@ -206,5 +221,56 @@ describe('a bad document', () => {
     await load();
     expect(manager.ocrKey).toBe('AIzaFetchedOcrKey');
     expect(fake.firebase.crashlytics.errors).toEqual([]);
+  });
+});
+
+describe('a fetch that does not answer', () => {
+  beforeEach(() => {
+    fake.secureStore.data.set('RemoteConfig', cachedDoc);
+    fake.firebase.remoteConfig.holdFetch = true;
+    serve({ android_config: fetchedDoc, devs_sk: JSON.stringify(keys) });
+    vi.useFakeTimers();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('holds the start-up 5 s at most, then uses the cache; a later answer is cached for the next start', async () => {
+    let done = false;
+    const loading = manager.setUpAndConfigFirebaseRemote().then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(startupFetchWaitMs - 1);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await loading;
+    expect(manager.ocrKey).toBe('cached-ocr');
+    expect(cache()).toBe(cachedDoc);
+
+    fake.firebase.remoteConfig.releaseFetch();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(cache()).toBe(fetchedDoc);
+    // This run keeps the document it started with; the keys that came along serve it.
+    expect(manager.ocrKey).toBe('cached-ocr');
+    expect(manager.openAiKeys).toEqual(keys);
+  });
+
+  it('a late document that does not parse is reported and never cached', async () => {
+    serve({ android_config: '{"app": 1' });
+    const loading = manager.setUpAndConfigFirebaseRemote();
+    await vi.advanceTimersByTimeAsync(startupFetchWaitMs);
+    await loading;
+    fake.firebase.remoteConfig.releaseFetch();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(cache()).toBe(cachedDoc);
+    expect(fake.firebase.crashlytics.errors.map((e) => e.message)).toEqual([
+      expect.stringContaining('fetched'),
+    ]);
+  });
+
+  it('an answer within the limit is used as before, and leaves no timer behind', async () => {
+    const loading = manager.setUpAndConfigFirebaseRemote();
+    await vi.advanceTimersByTimeAsync(1_000);
+    fake.firebase.remoteConfig.releaseFetch();
+    await vi.advanceTimersByTimeAsync(0);
+    await loading;
+    expect(manager.ocrKey).toBe('AIzaFetchedOcrKey');
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

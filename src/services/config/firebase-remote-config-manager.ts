@@ -7,6 +7,26 @@ import { RemoteConfigParam, type LiveChatSuggestion } from './remote-config-para
 
 export const defaultGeneralPromt = 'Please answer the question, explain detail, tutorial step by step.';
 export const defaultMathPromt = 'Solve the math step by step, line break every step.';
+export const defaultChatModel = 'gpt-3.5-turbo';
+
+/**
+ * What the app reads of the remote configuration, all from one load: the document in use (fetched,
+ * cached or default) and the key list of the last good fetch. Nothing outside the load writes it.
+ */
+export interface RemoteConfiguration {
+  readonly openAiKeys: readonly string[];
+  readonly ocrKey: string;
+  readonly chatModel: string;
+  readonly liveChatSuggestions: readonly LiveChatSuggestion[];
+  readonly generalPromt: string;
+  readonly mathPromt: string;
+}
+
+/** What a fetch brought: its document ("" for none) and its key list (null when it failed). */
+interface Fetched {
+  document: string;
+  keys: readonly string[] | null;
+}
 
 /** Reads an application asset (a path relative to the app's root, e.g. "assets/ios_config.json") as text. */
 export type AssetLoader = (path: string) => Promise<string>;
@@ -21,6 +41,14 @@ export const fetchAsset: AssetLoader = async (path) => {
 };
 
 type Source = 'fetched' | 'cache' | 'default';
+
+/**
+ * How long the start-up waits for the fetch (whose own timeout stays 60 s) before it goes on with
+ * the cached or default document; a document that arrives later is cached for the next start.
+ */
+export const startupFetchWaitMs = 5_000;
+
+const LATE = Symbol('late');
 
 const describe = (error: unknown) => redactSecrets(error instanceof Error ? error.message : String(error));
 
@@ -38,17 +66,13 @@ const decodeKeyList = (text: string): string[] => {
   return keys as string[];
 };
 
-export class FirebaseRemoteConfigManager {
+export class FirebaseRemoteConfigManager implements RemoteConfiguration {
   static get shared(): FirebaseRemoteConfigManager {
     return singleton('FirebaseRemoteConfigManager', () => new FirebaseRemoteConfigManager());
   }
 
-  remoteConfigParam = new RemoteConfigParam();
-  openAiKeys: string[] = [];
-  ocrKey = '';
-  liveChatSuggestions: LiveChatSuggestion[] = [];
-  generalPromt = '';
-  mathPromt = '';
+  private param = new RemoteConfigParam();
+  private keys: readonly string[] = [];
   /** How `readDefaultData` reads an asset; Node tests read public/ instead. */
   loadAsset: AssetLoader = fetchAsset;
 
@@ -59,7 +83,25 @@ export class FirebaseRemoteConfigManager {
    */
   async setUpAndConfigFirebaseRemote(): Promise<RemoteConfigPort> {
     const remoteConfig = platform().firebase.remoteConfig;
-    const fetched = await this.fetchDocument(remoteConfig);
+    const fetching = this.fetchDocument(remoteConfig);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<typeof LATE>(
+      (resolve) => (timer = setTimeout(resolve, startupFetchWaitMs, LATE)),
+    );
+    const first = await Promise.race([fetching, late]);
+    clearTimeout(timer);
+    let fetched = '';
+    let keys = this.keys;
+    if (first === LATE) {
+      console.warn(`Remote configuration: no answer within ${startupFetchWaitMs} ms; starting without it`);
+      void fetching.then((late) => {
+        if (late.keys) this.saveAllParam(this.param, late.keys);
+        this.cacheLateDocument(late.document);
+      });
+    } else {
+      fetched = first.document;
+      keys = first.keys ?? keys;
+    }
     const sources: [Source, () => Promise<string>][] = [
       ['fetched', async () => fetched],
       ['cache', () => StorageManager.getLastRemoteConfigValue()],
@@ -70,26 +112,30 @@ export class FirebaseRemoteConfigManager {
       let text: string;
       try {
         text = await read();
-        if (!text) continue;
+      } catch (error) {
+        this.reportUnused(source, error);
+        continue;
+      }
+      if (!text) continue;
+      try {
         param = RemoteConfigParam.parse(text);
       } catch (error) {
-        console.warn(`Remote configuration: the ${source} document was not used: ${describe(error)}`);
-        FirebaseCrashlyticsService.recordError(error, `Remote configuration (${source} document)`);
+        this.reportUnused(source, error);
+        // A cached document that no longer parses would be reported on every start: drop it once.
+        if (source === 'cache') {
+          StorageManager.removeLastRemoteConfigValue().catch((failure: unknown) =>
+            console.warn(`Remote configuration: removing the cache failed: ${describe(failure)}`),
+          );
+        }
         continue;
       }
       // Only a document that parsed replaces the cache, so a bad fetch cannot spoil the next start.
-      if (source === 'fetched') {
-        StorageManager.setLastRemoteConfigValue(text).catch((error: unknown) =>
-          console.warn(`Remote configuration: caching failed: ${describe(error)}`),
-        );
-      }
-      this.remoteConfigParam = param;
-      this.saveAllParam(param);
+      if (source === 'fetched') this.cache(text);
+      this.saveAllParam(param, keys);
       return remoteConfig;
     }
     // Not even the default asset was usable (a broken build): run on the built-in defaults.
-    this.remoteConfigParam = new RemoteConfigParam();
-    this.saveAllParam(this.remoteConfigParam);
+    this.saveAllParam(new RemoteConfigParam(), keys);
     return remoteConfig;
   }
 
@@ -97,29 +143,71 @@ export class FirebaseRemoteConfigManager {
     return this.loadAsset(this.onAndroid() ? 'assets/android_config.json' : 'assets/ios_config.json');
   }
 
-  saveAllParam(param: RemoteConfigParam): void {
-    const app = param.app;
-    this.ocrKey = app?.ocrKey ?? '';
-    this.liveChatSuggestions = app?.liveChatSuggestion ?? [];
-    this.generalPromt = app?.generalPromt ?? defaultGeneralPromt;
-    this.mathPromt = app?.mathPromt ?? defaultMathPromt;
-    registerSecrets([this.ocrKey]);
+  get remoteConfigParam(): RemoteConfigParam {
+    return this.param;
+  }
+  get openAiKeys(): readonly string[] {
+    return this.keys;
+  }
+  get ocrKey(): string {
+    return this.param.app?.ocrKey ?? '';
+  }
+  get chatModel(): string {
+    return this.param.app?.chatModel ?? defaultChatModel;
+  }
+  get liveChatSuggestions(): readonly LiveChatSuggestion[] {
+    return this.param.app?.liveChatSuggestion ?? [];
+  }
+  get generalPromt(): string {
+    return this.param.app?.generalPromt ?? defaultGeneralPromt;
+  }
+  get mathPromt(): string {
+    return this.param.app?.mathPromt ?? defaultMathPromt;
   }
 
-  /** The fetched document, or "" when the fetch or the key list failed. */
-  private async fetchDocument(remoteConfig: RemoteConfigPort): Promise<string> {
+  /** The one writer of what the app reads: a document in use and, when given, a key list. */
+  saveAllParam(param: RemoteConfigParam, keys: readonly string[] = this.keys): void {
+    this.param = param;
+    this.keys = keys;
+    registerSecrets([this.ocrKey, ...keys]);
+  }
+
+  /** The fetched document and keys; "" and null when the fetch or the key list failed. */
+  private async fetchDocument(remoteConfig: RemoteConfigPort): Promise<Fetched> {
     try {
       await remoteConfig.setSettings({ fetchTimeoutMillis: 60_000, minimumFetchIntervalMillis: 1_000 });
       await remoteConfig.fetchAndActivate();
       const document = await remoteConfig.getString(this.onAndroid() ? 'android_config' : 'ios_config');
       const keys = decodeKeyList(await remoteConfig.getString('devs_sk'));
       registerSecrets(keys);
-      this.openAiKeys = keys;
-      return document;
+      return { document, keys };
     } catch (error) {
       console.warn(`Remote configuration: fetch not used: ${describe(error)}`);
-      return '';
+      return { document: '', keys: null };
     }
+  }
+
+  private cache(text: string): void {
+    StorageManager.setLastRemoteConfigValue(text).catch((error: unknown) =>
+      console.warn(`Remote configuration: caching failed: ${describe(error)}`),
+    );
+  }
+
+  /** A fetch that answered after the start-up went on: its keys serve this run, its document the next start. */
+  private cacheLateDocument(text: string): void {
+    if (!text) return;
+    try {
+      RemoteConfigParam.parse(text);
+    } catch (error) {
+      this.reportUnused('fetched', error);
+      return;
+    }
+    this.cache(text);
+  }
+
+  private reportUnused(source: Source, error: unknown): void {
+    console.warn(`Remote configuration: the ${source} document was not used: ${describe(error)}`);
+    FirebaseCrashlyticsService.recordError(error, `Remote configuration (${source} document)`);
   }
 
   private onAndroid(): boolean {

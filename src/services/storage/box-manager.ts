@@ -3,25 +3,47 @@ import { singleton } from '../container';
 
 const BOX_DIR = 'boxes';
 
+interface PendingPut {
+  key: string;
+  value: string;
+}
+
 /** A named persistent map of texts, read synchronously once open. */
 export class Box {
   private writes: Promise<void> = Promise.resolve();
+  /** Puts not yet on disk, oldest first; reads see them, and a failed one is dropped again. */
+  private readonly pending: PendingPut[] = [];
 
   constructor(
     readonly name: string,
     private readonly files: FilesPort,
-    private readonly values: Map<string, string>,
+    /** What the box file holds. */
+    private committed: ReadonlyMap<string, string>,
   ) {}
 
   get(key: string): string | undefined {
-    return this.values.get(key);
+    for (let i = this.pending.length - 1; i >= 0; i--) {
+      if (this.pending[i].key === key) return this.pending[i].value;
+    }
+    return this.committed.get(key);
   }
 
-  /** Completes when the value is on disk. Writes of one box are applied in call order. */
+  /**
+   * Completes when the value is on disk. Writes of one box are applied in call order. A write that
+   * fails rejects, and the box reads as before the put: a value is never shown as saved when it
+   * is not.
+   */
   put(key: string, value: string): Promise<void> {
-    this.values.set(key, value);
-    const snapshot = JSON.stringify(Object.fromEntries(this.values));
-    const write = this.writes.then(() => writeAtomically(this.files, Box.fileName(this.name), snapshot));
+    const entry: PendingPut = { key, value };
+    this.pending.push(entry);
+    const write = this.writes
+      .then(async () => {
+        // Built from what is on disk, so an earlier failed put never rides along.
+        const next = new Map(this.committed).set(key, value);
+        await writeAtomically(this.files, Box.fileName(this.name), JSON.stringify(Object.fromEntries(next)));
+        this.committed = next;
+      })
+      .finally(() => this.pending.splice(this.pending.indexOf(entry), 1));
     // A failed write must not wedge later ones; the caller still sees its own failure.
     this.writes = write.catch(() => undefined);
     return write;
@@ -31,19 +53,38 @@ export class Box {
     return `${BOX_DIR}/${encodeURIComponent(name)}.json`;
   }
 
-  static async open(files: FilesPort, name: string): Promise<Box> {
-    const text = await files.readText('documents', Box.fileName(name));
-    const values = new Map<string, string>();
-    if (text !== null) {
-      const parsed: unknown = JSON.parse(text);
-      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) {
-        for (const [key, value] of Object.entries(parsed)) {
-          if (typeof value === 'string') values.set(key, value);
-        }
-      }
-    }
-    return new Box(name, files, values);
+  static temporaryName(name: string): string {
+    return `${Box.fileName(name)}.tmp`;
   }
+
+  /**
+   * The box file; when it is missing, the temporary file of an interrupted write. On iOS the
+   * plugin's rename deletes the target before moving, so a kill in between leaves only the
+   * temporary file, which by then is complete.
+   */
+  static async open(files: FilesPort, name: string): Promise<Box> {
+    const main = await files.readText('documents', Box.fileName(name));
+    if (main !== null) return new Box(name, files, decodeBox(main));
+    const temporary = await files.readText('documents', Box.temporaryName(name));
+    if (temporary === null) return new Box(name, files, new Map());
+    try {
+      return new Box(name, files, decodeBox(temporary));
+    } catch {
+      // A first write killed half-way: nothing was ever saved.
+      return new Box(name, files, new Map());
+    }
+  }
+}
+
+function decodeBox(text: string): Map<string, string> {
+  const parsed: unknown = JSON.parse(text);
+  const values = new Map<string, string>();
+  if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) {
+    for (const [key, value] of Object.entries(parsed)) {
+      if (typeof value === 'string') values.set(key, value);
+    }
+  }
+  return values;
 }
 
 /** Write beside the target, then rename over it, so a crash never leaves a half-written box. */

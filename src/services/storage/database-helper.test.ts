@@ -142,14 +142,15 @@ describe('DatabaseHelper writes', () => {
         const text = created.toText();
         expect(text.length).toBe(created.microsecond === 0 ? 23 : 26);
         await store.add(chat(text));
-        const [read] = await store.getGroupChats();
+        const [listed] = await store.getGroupChats();
+        const read = (await store.getGroupChat(listed.dateTime))!;
         read.messages.push(new MessageModel({ text: 'more', dateTime: read.dateTime }));
         await store.update(read);
         const stored = await rows();
         expect(stored).toHaveLength(1);
         expect(stored[0].dateTime).toBe(text);
         expect(JSON.parse(stored[0].messages as string)[1].dateTime).toBe(text);
-        expect((await store.getGroupChats())[0].messages.map((m) => m.text)).toEqual(['hello', 'more']);
+        expect((await store.getGroupChat(created))!.messages.map((m) => m.text)).toEqual(['hello', 'more']);
       }),
       { numRuns: 60 },
     );
@@ -175,7 +176,9 @@ describe('DatabaseHelper writes', () => {
       0,
       '[{"text":"q","isSendByUser":"1","dateTime":"2024-01-01 10:00:00.000"}]',
     ]);
-    const [read] = await store.getGroupChats();
+    const [listed] = await store.getGroupChats();
+    expect(listed.messages[0].isMathQuestion).toBeUndefined();
+    const read = (await store.getGroupChat(listed.dateTime))!;
     expect(read.messages[0].isMathQuestion).toBeUndefined();
     await store.update(read);
     expect(JSON.parse((await rows())[0].messages as string)).toEqual([
@@ -230,7 +233,7 @@ describe('DatabaseHelper listing', () => {
     expect(sink.names('questionList')).toEqual(['m', 'a']);
     expect(sink.names('bookmarkList')).toEqual(['z', 'm']);
 
-    const [z] = sink.lists!.conversationList;
+    const z = (await store.getGroupChat(sink.lists!.conversationList[0].dateTime))!;
     z.isFavorite = false;
     await store.update(z);
     expect(sink.names('bookmarkList')).toEqual(['m']);
@@ -240,14 +243,21 @@ describe('DatabaseHelper listing', () => {
   });
 
   it('gives fresh records on each listing: unsaved changes to listed ones never show as stored', async () => {
+    const created = at('2024-01-01 10:00:00.000');
     await store.add(chat('2024-01-01 10:00:00.000', { texts: ['q', 'a'] }));
-    const [first] = await store.getGroupChats();
+    const first = (await store.getGroupChat(created))!;
     first.messages.push(new MessageModel({ text: 'unsaved' }));
     first.messages[0].text = 'edited';
-    const [again] = await store.getGroupChats();
-    expect(again.messages.map((m) => m.text)).toEqual(['q', 'a']);
+    const [listed] = await store.getGroupChats();
+    listed.messages[0].text = 'edited in the list';
+    expect(listed.messages.map((m) => m.text)).toEqual(['edited in the list']);
+    expect((await store.getGroupChat(created))!.messages.map((m) => m.text)).toEqual(['q', 'a']);
     await store.update(first);
-    expect((await store.getGroupChats())[0].messages.map((m) => m.text)).toEqual(['edited', 'a', 'unsaved']);
+    expect((await store.getGroupChat(created))!.messages.map((m) => m.text)).toEqual([
+      'edited',
+      'a',
+      'unsaved',
+    ]);
   });
 
   it('lists what the table holds when writes and listings interleave', async () => {
@@ -263,7 +273,9 @@ describe('DatabaseHelper listing', () => {
           : [store.update(c), store.getGroupChats()];
       }),
     );
-    const listed = await store.getGroupChats();
+    const listed = await Promise.all(
+      (await store.getGroupChats()).map(async (c) => (await store.getGroupChat(c.dateTime))!),
+    );
     expect(listed.map((c) => c.messages.map((m) => m.text).join())).toEqual([
       'q1,a1',
       'q2,a2',

@@ -5,7 +5,7 @@ import type { MessageModel } from '../../models/message-model';
 import { FirebaseCrashlyticsService } from '../telemetry/firebase-crashlytics-service';
 import { platform, type SqlRow, type SqliteConnection } from '../../platform/ports';
 import { singleton } from '../container';
-import { MessagesCache } from './messages-cache';
+import { LISTING_INDEX, SELECT_HEADS, SELECT_HEADS_WITHOUT_JSON, headOf, type Head } from './listing';
 
 export const DATABASE_NAME = 'groupchats.db';
 export const DATABASE_VERSION = 1;
@@ -30,30 +30,33 @@ export interface HistorySink {
 const INSERT = `INSERT INTO ${TABLE} (id, dateTime, fromCamera, isFavorite, messages) VALUES (?, ?, ?, ?, ?)`;
 const UPDATE = `UPDATE ${TABLE} SET id = ?, dateTime = ?, fromCamera = ?, isFavorite = ?, messages = ? WHERE dateTime = ?`;
 const DELETE = `DELETE FROM ${TABLE} WHERE dateTime = ?`;
-// A listing reads every row in dateTime order, the "messages" text only of rows not yet decoded.
-const SELECT_HEADS = `SELECT rowid AS rowKey, id, dateTime, isFavorite, fromCamera FROM ${TABLE} ORDER BY dateTime ASC`;
-const SELECT_ALL_MESSAGES = `SELECT rowid AS rowKey, messages FROM ${TABLE}`;
-const selectMessages = (count: number) =>
-  `SELECT rowid AS rowKey, messages FROM ${TABLE} WHERE rowid IN (${Array(count).fill('?').join(', ')})`;
-// Below the oldest SQLite's limit of 999 parameters a statement.
-const ROWS_PER_SELECT = 500;
+const SELECT_ONE = `SELECT rowid AS rowKey, id, dateTime, isFavorite, fromCamera, messages FROM ${TABLE} WHERE dateTime = ? ORDER BY rowid LIMIT 1`;
 
 const rowValues = (conversation: GroupChatModel) => {
   const row = conversation.toMap();
   return [row.id, row.dateTime, row.fromCamera, row.isFavorite, row.messages];
 };
 
+const isMissingJson = (error: unknown) =>
+  /no such function/i.test(error instanceof Error ? error.message : String(error));
+
 /**
- * The chat history in SQLite. Storage errors are not caught: they reach the caller, and the
- * reload that would follow the write does not run.
+ * The chat history in SQLite. The lists come from each row's other columns and first message
+ * (see `GroupChatModel.messages`); a conversation's messages are read when it is opened. Storage
+ * errors are not caught: they reach the caller, and the reload that would follow the write does
+ * not run.
  */
 export class DatabaseHelper {
   private opening: Promise<SqliteConnection> | null = null;
   private sink: HistorySink | null = null;
-  private reloads = 0;
-  private readonly cache = new MessagesCache();
+  private listing: Promise<GroupChatModel[]> | null = null;
+  private nextListing: Promise<GroupChatModel[]> | null = null;
+  /** False when this SQLite has no JSON functions: the listing then decodes each row itself. */
+  private jsonListing = true;
   /** Damaged rows already reported in this run, so each reload does not report them again. */
   private readonly reported = new Set<string>();
+  /** Rows whose later messages turned out unreadable when opened: listed no more, as before. */
+  private readonly unreadable = new Set<string>();
 
   static get instance(): DatabaseHelper {
     return singleton('DatabaseHelper', () => new DatabaseHelper());
@@ -78,120 +81,111 @@ export class DatabaseHelper {
   }
 
   async add(conversation: GroupChatModel): Promise<void> {
-    await this.write(conversation, (db) => db.run(INSERT, rowValues(conversation)));
+    const values = rowValues(conversation);
+    await (await this.database).run(INSERT, values);
     await this.getGroupChats();
   }
 
   /** Rewrites every column of the row created at the conversation's date-time; a rename reaches the table this way. */
   async update(conversation: GroupChatModel): Promise<void> {
-    await this.write(conversation, (db) =>
-      db.run(UPDATE, [...rowValues(conversation), conversation.dateTime.toText()]),
-    );
+    const values = [...rowValues(conversation), conversation.dateTime.toText()];
+    await (await this.database).run(UPDATE, values);
     await this.getGroupChats();
   }
 
   async remove(conversation: GroupChatModel): Promise<void> {
-    await this.write(conversation, (db) => db.run(DELETE, [conversation.dateTime.toText()]));
+    await (await this.database).run(DELETE, [conversation.dateTime.toText()]);
     await this.getGroupChats();
   }
 
   /**
-   * Lists every conversation that has messages, oldest first, and fills the history with it.
-   * A row that cannot be read is left in the table, skipped and reported, so one damaged row
-   * does not hide the rest of the history.
+   * The stored conversation created at `dateTime`, with all its messages, or null when there is
+   * none. What the chat opens and what is shared: a listed record holds only the first message.
+   * Throws RecordFormatError for a row whose messages cannot be read; that row is reported once
+   * and leaves the lists.
    */
-  async getGroupChats(): Promise<GroupChatModel[]> {
-    const reload = ++this.reloads;
+  async getGroupChat(dateTime: DateTime): Promise<GroupChatModel | null> {
     const db = await this.database;
-    const epoch = this.cache.epoch;
-    const heads = await db.query(SELECT_HEADS);
-    const readable: { head: SqlRow; dateTime: DateTime }[] = [];
-    for (const head of heads) {
-      try {
-        readable.push({ head, dateTime: GroupChatModel.readDateTime(head.dateTime) });
-      } catch (error) {
-        this.report(head, error);
+    const [row] = await db.query(SELECT_ONE, [dateTime.toText()]);
+    if (!row) return null;
+    try {
+      return GroupChatModel.fromMap(row);
+    } catch (error) {
+      this.report(row, error);
+      const key = rowKey(row);
+      if (!this.unreadable.has(key)) {
+        this.unreadable.add(key);
+        await this.getGroupChats();
       }
+      throw error;
     }
-    const texts = await this.readMessageTexts(
-      db,
-      readable
-        .filter(({ head }) => !this.cache.has(head.rowKey as number, head.dateTime as string))
-        .map(({ head }) => head),
-      heads.length,
-    );
-    // A write that began during the read above dropped its row's cached messages: read those too,
-    // or a write that then fails (and so reloads nothing) would leave the row out of the history.
-    const dropped = readable
-      .map(({ head }) => head)
-      .filter(
-        (head) =>
-          !texts.has(head.rowKey as number) &&
-          !this.cache.has(head.rowKey as number, head.dateTime as string),
-      );
-    for (const [rowid, text] of await this.readMessageTexts(db, dropped, heads.length))
-      texts.set(rowid, text);
+  }
+
+  /** The messages of the conversation created at `dateTime`, oldest first; null when none is stored. */
+  async getGroupChatMessages(dateTime: DateTime): Promise<MessageModel[] | null> {
+    return (await this.getGroupChat(dateTime))?.messages ?? null;
+  }
+
+  /**
+   * Lists every conversation that has messages, oldest first, and fills the history with it.
+   * Each record holds only its first message (see `GroupChatModel.messages`). A row that cannot be
+   * read is left in the table, skipped and reported, so one damaged row does not hide the rest.
+   *
+   * A call while a listing runs waits for one more that starts after it (shared by every call in
+   * the meantime): the running one may have read the table before the caller's write.
+   */
+  getGroupChats(): Promise<GroupChatModel[]> {
+    if (!this.listing) return this.startListing();
+    this.nextListing ??= this.listing
+      .catch(() => undefined)
+      .then(() => {
+        this.nextListing = null;
+        return this.startListing();
+      });
+    return this.nextListing;
+  }
+
+  private startListing(): Promise<GroupChatModel[]> {
+    const run = this.list().finally(() => {
+      if (this.listing === run) this.listing = null;
+    });
+    this.listing = run;
+    return run;
+  }
+
+  private async list(): Promise<GroupChatModel[]> {
+    const db = await this.database;
     const conversations: GroupChatModel[] = [];
-    for (const { head, dateTime } of readable) {
-      const messages = this.messagesOf(head, texts, epoch);
-      if (messages && messages.length > 0)
-        conversations.push(GroupChatModel.fromParts(head, dateTime, messages));
+    for (const row of await this.heads(db)) {
+      let head: Head;
+      try {
+        head = headOf(row);
+      } catch (error) {
+        this.report(row, error);
+        continue;
+      }
+      if (head.messageCount > 0 && !this.unreadable.has(rowKey(row)))
+        conversations.push(GroupChatModel.listed(head));
     }
-    this.cache.retain(new Set(heads.map((head) => head.rowKey as number)));
-    // Only the latest reload fills the lists, should a driver ever answer out of order.
-    if (reload === this.reloads) this.fill(conversations);
+    this.fill(conversations);
     return conversations;
   }
 
-  private async write(conversation: GroupChatModel, statement: (db: SqliteConnection) => Promise<unknown>) {
-    const dateTime = conversation.dateTime.toText();
-    this.cache.invalidate(dateTime);
-    try {
-      await statement(await this.database);
-    } finally {
-      this.cache.invalidate(dateTime);
-    }
-  }
-
-  /** The "messages" texts of `missing` by rowid: one whole-table read when most are missing. */
-  private async readMessageTexts(db: SqliteConnection, missing: SqlRow[], total: number) {
-    const texts = new Map<number, unknown>();
-    if (missing.length === 0) return texts;
-    const wanted = new Set(missing.map((head) => head.rowKey as number));
-    const rows: SqlRow[] = [];
-    if (missing.length > total / 4) {
-      rows.push(...(await db.query(SELECT_ALL_MESSAGES)));
-    } else {
-      for (let i = 0; i < missing.length; i += ROWS_PER_SELECT) {
-        const ids = [...wanted].slice(i, i + ROWS_PER_SELECT);
-        rows.push(...(await db.query(selectMessages(ids.length), ids)));
+  private async heads(db: SqliteConnection): Promise<SqlRow[]> {
+    if (this.jsonListing) {
+      try {
+        return await db.query(SELECT_HEADS);
+      } catch (error) {
+        if (!isMissingJson(error)) throw error;
+        this.jsonListing = false;
       }
     }
-    for (const row of rows)
-      if (wanted.has(row.rowKey as number)) texts.set(row.rowKey as number, row.messages);
-    return texts;
-  }
-
-  private messagesOf(head: SqlRow, texts: Map<number, unknown>, epoch: number): MessageModel[] | null {
-    const rowid = head.rowKey as number;
-    const dateTime = head.dateTime as string;
-    const cached = this.cache.take(rowid, dateTime);
-    if (cached) return cached;
-    // Deleted between the reads: the delete's own reload lists the table.
-    if (!texts.has(rowid)) return null;
-    try {
-      const messages = GroupChatModel.readMessages(texts.get(rowid));
-      this.cache.put(rowid, dateTime, messages, epoch);
-      return messages;
-    } catch (error) {
-      this.report(head, error);
-      return null;
-    }
+    return db.query(SELECT_HEADS_WITHOUT_JSON);
   }
 
   /** Each damaged row once per run, whatever the number of reloads. */
-  private report(head: SqlRow, error: unknown): void {
-    const key = `${String(head.rowKey)}\u0000${error instanceof Error ? error.message : ''}`;
+  private report(row: SqlRow, error: unknown): void {
+    const key = `${rowKey(row)}\u0000${error instanceof Error ? error.message : ''}`;
     if (this.reported.has(key)) return;
     this.reported.add(key);
     reportDamagedRow(error);
@@ -212,8 +206,16 @@ export class DatabaseHelper {
     });
   }
 
-  private initDatabase(): Promise<SqliteConnection> {
-    return platform().sqlite.open(DATABASE_NAME, DATABASE_VERSION, (db) => this.onCreate(db));
+  private async initDatabase(): Promise<SqliteConnection> {
+    const db = await platform().sqlite.open(DATABASE_NAME, DATABASE_VERSION, (db) => this.onCreate(db));
+    try {
+      await db.execute(LISTING_INDEX);
+    } catch (error) {
+      // Without the index (or without JSON functions) the listing still works, only slower.
+      if (isMissingJson(error)) this.jsonListing = false;
+      console.warn('The history listing index could not be created', error);
+    }
+    return db;
   }
 
   private async onCreate(db: SqliteConnection): Promise<void> {
@@ -222,6 +224,8 @@ export class DatabaseHelper {
     );
   }
 }
+
+const rowKey = (row: SqlRow) => `${String(row.rowKey)}\u0000${String(row.dateTime)}`;
 
 /** Crash reporting never disturbs the listing: the report is detached and redacted. */
 function reportDamagedRow(error: unknown): void {

@@ -19,4 +19,8 @@ export class StorageManager {
   static async setLastRemoteConfigValue(text: string): Promise<void> {
     await StorageManager.storage.set(REMOTE_CONFIG_KEY, text);
   }
+
+  static async removeLastRemoteConfigValue(): Promise<void> {
+    await StorageManager.storage.remove(REMOTE_CONFIG_KEY);
+  }
 }

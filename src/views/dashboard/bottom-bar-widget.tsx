@@ -4,15 +4,15 @@ import { platform } from '../../platform/ports';
 import { AppColors } from '../../ui/app-colors';
 import { AppIcon } from '../../ui/app-icon';
 import { heightBottomBar } from '../../ui/app-values';
-import { bottomBarTabs } from './bottom-bar-item';
+import type { DashboardTab } from './dashboard-tab';
 import styles from './bottom-bar-widget.module.css';
 
-const tabLabels = ['Scan questions', 'AI Chat', 'History', 'setting'];
-
 export const BottomBarWidget = observer(function BottomBarWidget({
+  tabs,
   currentIndex,
   onTap,
 }: {
+  tabs: readonly DashboardTab[];
   currentIndex: number;
   onTap: (index: number) => void;
 }) {
@@ -27,12 +27,12 @@ export const BottomBarWidget = observer(function BottomBarWidget({
         paddingBottom: insets.bottom === 0 ? 12 : insets.bottom,
       }}
     >
-      {bottomBarTabs.map(({ item, icon }) => (
+      {tabs.map(({ item, icon, label }) => (
         <button
           key={item}
           type="button"
           className={styles.item}
-          aria-label={t(tabLabels[item])}
+          aria-label={t(label)}
           aria-current={item === currentIndex ? 'page' : undefined}
           onClick={() => onTap(item)}
         >

@@ -5,6 +5,9 @@ import { resetServices } from '../../services/container';
 import { SharedPreferencesManager } from '../../services/storage/shared-preferences-manager';
 import { CameraScreenController } from '../camera/camera-screen-controller';
 import { DashboardController } from './dashboard-controller';
+import { DashboardBinding } from './dashboard-binding';
+import { CameraBinding } from '../camera/camera-binding';
+import { dashboardTabs } from '../../app/dashboard-tabs';
 
 let fake: FakePlatform;
 let dashboard: DashboardController;
@@ -17,9 +20,11 @@ beforeEach(async () => {
   fake = createFakePlatform();
   installPlatform(fake);
   resetServices();
-  camera = registry.put(CameraScreenController, new CameraScreenController());
+  new CameraBinding().dependencies();
+  camera = registry.find(CameraScreenController);
   await camera.checkCameraPermissions();
-  dashboard = registry.put(DashboardController, new DashboardController());
+  new DashboardBinding(dashboardTabs).dependencies();
+  dashboard = registry.find(DashboardController);
   await flush();
 });
 

@@ -1,33 +1,29 @@
 import { makeAutoObservable, observableRef } from 'mobx';
 import type { ComponentType } from 'react';
-import { registry } from '../../runtime/registry';
 import { SharedPreferencesManager } from '../../services/storage/shared-preferences-manager';
 import { FirebaseAnalyticsManager } from '../../services/telemetry/firebase-analytics-manager';
-import { CameraScreenController } from '../camera/camera-screen-controller';
-import { CameraScreen } from '../camera/camera-screen';
-import { LiveChatScreen } from '../live-chat/live-chat-screen';
-import { SaveScreen } from '../save/save-screen';
-import { SettingScreen } from '../setting/setting-screen';
-import { bottomBarTabs } from './bottom-bar-item';
+import type { CameraConnection } from '../../platform/ports';
+import type { DropdownOverlay } from '../../ui/dropdown-overlay';
+import { cameraScreen, type CameraScreenContract, type DashboardContract } from '../contracts';
+import type { DashboardTab } from './dashboard-tab';
 
 const CAMERA_RELEASE_DELAY_MS = 1000;
 
-/** A floating menu placed over the dashboard (the chat's answer menu); removed by a tab tap. */
-export interface DropdownOverlay {
-  remove(): void;
-}
-
-export class DashboardController {
+export class DashboardController implements DashboardContract {
   currentIndex = 0;
-  readonly tabScreens: readonly ComponentType[] = [CameraScreen, LiveChatScreen, SaveScreen, SettingScreen];
+  /** The tab pages, indexed like `BottomBarItem`. */
+  readonly tabScreens: readonly ComponentType[];
   isIdle = true;
+  /** The one open floating menu over the dashboard (the chat's answer menu); a tab tap removes it. */
   dropdownOverlay: DropdownOverlay | null = null;
   private pendingRelease: { timer: ReturnType<typeof setTimeout>; run: () => Promise<void> } | null = null;
 
-  constructor() {
+  /** The tab table of the composition root (src/app/dashboard-tabs.ts). */
+  constructor(readonly tabs: readonly DashboardTab[]) {
+    this.tabScreens = tabs.map((tab) => tab.screen);
     makeAutoObservable<DashboardController, 'pendingRelease'>(
       this,
-      { tabScreens: false, dropdownOverlay: observableRef, pendingRelease: false },
+      { tabs: false, tabScreens: false, dropdownOverlay: observableRef, pendingRelease: false },
       { autoBind: true },
     );
   }
@@ -42,9 +38,7 @@ export class DashboardController {
   }
 
   async onPageChanged(index: number): Promise<void> {
-    const camera = registry.isRegistered(CameraScreenController)
-      ? registry.find(CameraScreenController)
-      : null;
+    const camera = cameraScreen();
     if (index === this.currentIndex) return;
     this.currentIndex = index;
     if (index !== 0) {
@@ -59,7 +53,8 @@ export class DashboardController {
       const opened = camera.cameraController;
       if (this.currentIndex !== 0 && opened) this.scheduleRelease(camera, opened);
     }
-    FirebaseAnalyticsManager.analytics.logEvent(bottomBarTabs[index].event);
+    const event = this.tabs[index]?.event;
+    if (event) FirebaseAnalyticsManager.analytics.logEvent(event);
   }
 
   setIdle(idle: boolean): void {
@@ -77,10 +72,7 @@ export class DashboardController {
     void this.onPageChanged(index);
   }
 
-  private scheduleRelease(
-    camera: CameraScreenController,
-    held: NonNullable<CameraScreenController['cameraController']>,
-  ) {
+  private scheduleRelease(camera: CameraScreenContract, held: CameraConnection) {
     // Only the scan tab opens a camera, so a release already waiting is for this same connection.
     if (this.pendingRelease) return;
     const run = async () => {

@@ -6,6 +6,7 @@ import { useController, useRoute } from '../../runtime/react';
 import { tr } from '../../i18n/app-locale';
 import { AppColors } from '../../ui/app-colors';
 import { DialogHelper } from '../../ui/dialog-helper';
+import { DropdownOverlayHost } from '../../ui/dropdown-overlay';
 import { BottomBarWidget } from './bottom-bar-widget';
 import { DashboardController } from './dashboard-controller';
 import { DashboardLoadingWidget } from './dashboard-loading-widget';
@@ -51,8 +52,13 @@ export const DashboardScreen = observer(function DashboardScreen() {
             </div>
           ))}
         </div>
-        <BottomBarWidget currentIndex={controller.currentIndex} onTap={controller.onBottomBarTap} />
+        <BottomBarWidget
+          tabs={controller.tabs}
+          currentIndex={controller.currentIndex}
+          onTap={controller.onBottomBarTap}
+        />
       </div>
+      <DropdownOverlayHost owner={controller} />
     </DashboardLoadingWidget>
   );
 });

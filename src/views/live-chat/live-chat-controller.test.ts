@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { useRemoteConfiguration } from '../../testing/remote-configuration';
 import {
   startCloud,
   chatStream,
@@ -14,13 +15,15 @@ import { installPlatform } from '../../platform/ports';
 import { navigator } from '../../runtime/navigator';
 import { registry } from '../../runtime/registry';
 import { ImageRepository } from '../../services/ai/image-repository';
-import { FirebaseRemoteConfigManager } from '../../services/config/firebase-remote-config-manager';
 import { LiveChatSuggestion } from '../../services/config/remote-config-param';
 import { resetServices } from '../../services/container';
 import { BoxManager } from '../../services/storage/box-manager';
 import { DatabaseHelper } from '../../services/storage/database-helper';
 import { CameraScreenController } from '../camera/camera-screen-controller';
 import { DashboardController } from '../dashboard/dashboard-controller';
+import { DashboardBinding } from '../dashboard/dashboard-binding';
+import { CameraBinding } from '../camera/camera-binding';
+import { dashboardTabs } from '../../app/dashboard-tabs';
 import { LiveChatController } from './live-chat-controller';
 
 let cloud: Cloud;
@@ -39,10 +42,7 @@ beforeEach(async () => {
   resetServices();
   registry.reset();
   await BoxManager.shared.initBoxes();
-  const config = FirebaseRemoteConfigManager.shared;
-  config.openAiKeys = ['sk-test'];
-  config.generalPromt = 'GP';
-  config.mathPromt = 'MP';
+  useRemoteConfiguration({ openAiKeys: ['sk-test'], generalPromt: 'GP', mathPromt: 'MP' });
 });
 afterEach(() => {
   vi.unstubAllEnvs();
@@ -298,11 +298,8 @@ describe('LiveChatController answers without a piece', () => {
 
   it.each([
     ['a service error', [refused(500)], 'service'],
-    [
-      'a key refused on every attempt',
-      [refused(401), refused(401), refused(401), refused(401)],
-      'refusedKey',
-    ],
+    // A refused key is not drawn again: with one key, one 401 settles it.
+    ['the only key refused', [refused(401)], 'refusedKey'],
     [
       'rate limiting on every attempt',
       [refused(429), refused(429), refused(429), refused(429)],
@@ -332,7 +329,7 @@ describe('LiveChatController answers without a piece', () => {
     vi.stubEnv('VITE_OPENAI_BASE_URL', 'http://127.0.0.1:1');
     await ask(chat, 'Anyone?');
     expect(chat.answerFailures.get(chat.messageList[1])).toBe('offline');
-    FirebaseRemoteConfigManager.shared.openAiKeys = [];
+    useRemoteConfiguration({ openAiKeys: [] });
     await ask(chat, 'Still?');
     expect(chat.answerFailures.get(chat.messageList[3])).toBe('noKeys');
   });
@@ -349,17 +346,20 @@ describe('LiveChatController answers without a piece', () => {
 
 describe('LiveChatController topics', () => {
   beforeEach(() => {
-    FirebaseRemoteConfigManager.shared.liveChatSuggestions = [
-      new LiveChatSuggestion('Math', ['What is pi?', 'Solve x+1=2']),
-      new LiveChatSuggestion('Scan', []),
-    ];
+    useRemoteConfiguration({
+      liveChatSuggestions: [
+        new LiveChatSuggestion('Math', ['What is pi?', 'Solve x+1=2']),
+        new LiveChatSuggestion('Scan', []),
+      ],
+    });
   });
 
   it('opens, closes and fills the input; a topic without prompts or a closing goes to the scan tab', async () => {
     // Spied on before construction: MobX makes the instance's actions unwritable.
     const clearData = vi.spyOn(CameraScreenController.prototype, 'clearData');
-    registry.put(CameraScreenController, new CameraScreenController());
-    const dashboard = registry.put(DashboardController, new DashboardController());
+    new CameraBinding().dependencies();
+    new DashboardBinding(dashboardTabs).dependencies();
+    const dashboard = registry.find(DashboardController);
     await dashboard.onPageChanged(1);
     const chat = await started();
     expect(chat.topicList.map((t) => [t.category, t.contents])).toEqual([
@@ -396,8 +396,8 @@ describe('LiveChatController topics', () => {
   it('closes the chooser and clears the scan tab even when the tab switch fails', async () => {
     const clearData = vi.spyOn(CameraScreenController.prototype, 'clearData');
     vi.spyOn(DashboardController.prototype, 'onPageChanged').mockRejectedValueOnce(new Error('no tab'));
-    registry.put(CameraScreenController, new CameraScreenController());
-    registry.put(DashboardController, new DashboardController());
+    new CameraBinding().dependencies();
+    new DashboardBinding(dashboardTabs).dependencies();
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const chat = await started();
     await expect(chat.onTopicSelected(1)).resolves.toBeUndefined();

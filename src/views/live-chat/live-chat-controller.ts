@@ -10,12 +10,12 @@ import { ImageRepository, type ChatMessage } from '../../services/ai/image-repos
 import { FirebaseRemoteConfigManager } from '../../services/config/firebase-remote-config-manager';
 import { DialogHelper } from '../../ui/dialog-helper';
 import { TextEditingController } from '../../ui/text-editing-controller';
-import { failureOf, type AnswerFailure } from './state/answer-failure';
+import { cameraScreen, dashboard, type LiveChatContract } from '../contracts';
+import { readAnswer, type AnswerFailure } from './state/answer-failure';
 import { buildRequest, promptSuffix } from './state/chat-request';
 import { ChatScrollController } from './state/chat-scroll-controller';
 import { adopt, asList, isNameTaken, observeText } from './state/conversation-observables';
 import { ConversationWriter } from './state/conversation-writer';
-import { clearScanData, dashboard } from './dashboard-link';
 import { hideKeyboard } from './state/hide-keyboard';
 import { showConfirmationSnackBar } from '../../ui/snack-bar-state';
 
@@ -58,7 +58,7 @@ const ERROR_TITLE = 'error';
  * The conversation engine of the chat tab. `messageList` is always the current conversation's own
  * `messages`: setting `currentGroupChatMessages` (as opening a stored conversation does) makes it so.
  */
-export class LiveChatController implements Controller {
+export class LiveChatController implements Controller, LiveChatContract {
   isTopicOpen = false;
   readonly chatTextController = new TextEditingController();
   imageRepository = new ImageRepository();
@@ -312,20 +312,9 @@ export class LiveChatController implements Controller {
     });
     this.streaming.add(conversation);
 
-    let received = false;
     let failure: AnswerFailure | null = null;
     try {
-      for await (const piece of stream) {
-        if (!piece) continue;
-        received = true;
-        const text = answer.isMathQuestion ? piece.replaceAll('$', () => '$$') : piece;
-        runInAction(() => (answer.text = (answer.text ?? '') + text));
-      }
-      if (!received) failure = 'service';
-    } catch (error) {
-      // The answer ends where it is; only an answer with nothing in it says why.
-      if (!received) failure = failureOf(error);
-      else console.warn('The answer stream ended early', error);
+      failure = await readAnswer(stream, answer);
     } finally {
       runInAction(() => {
         this.pendingAnswers.delete(answer);
@@ -420,7 +409,7 @@ export class LiveChatController implements Controller {
         this.isTopicOpen = false;
         this.clearTopic();
       });
-      clearScanData();
+      cameraScreen()?.clearData();
     }
   }
 

@@ -5,13 +5,12 @@ import { useOwnController } from '../../runtime/react';
 import { registry } from '../../runtime/registry';
 import { AppFonts } from '../../ui/app-fonts';
 import { AppIcon } from '../../ui/app-icon';
-import { AnswerMenuHost, closeDropdown } from './components/answer-menu';
+import { closeDropdown } from './components/answer-menu';
 import { ChatInputTextField } from './components/chat-input-text-field';
 import { ChatMessageList } from './components/chat-message-list';
 import { hideKeyboard } from './state/hide-keyboard';
 import { BottomSheetWidget } from './components/live-chat-bottom-sheet';
 import { LiveChatController } from './live-chat-controller';
-import { SnackBarHost } from '../../ui/snack-bar';
 import styles from './live-chat-screen.module.css';
 
 function ChatAppBar({ controller }: { controller: LiveChatController }) {
@@ -66,8 +65,6 @@ export const LiveChatScreen = observer(function LiveChatScreen() {
         </div>
         <ChatInputTextField controller={controller} />
       </div>
-      <AnswerMenuHost />
-      <SnackBarHost />
     </div>
   );
 });

@@ -4,8 +4,12 @@ import { createFakePlatform, type FakePlatform } from '../../platform/fake/fake-
 import { installPlatform } from '../../platform/ports';
 import { navigator } from '../../runtime/navigator';
 import { registry } from '../../runtime/registry';
-import { nodeAssetLoader } from '../../../test/cloud';
-import { FirebaseRemoteConfigManager } from '../../services/config/firebase-remote-config-manager';
+import { nodeAssetLoader, startCloud, type Cloud } from '../../../test/cloud';
+import { RemoteParametersSource } from '../../platform/browser/remote-parameters';
+import {
+  defaultGeneralPromt,
+  FirebaseRemoteConfigManager,
+} from '../../services/config/firebase-remote-config-manager';
 import { resetServices } from '../../services/container';
 import { SharedPreferencesManager } from '../../services/storage/shared-preferences-manager';
 import { FirebaseCrashlyticsService } from '../../services/telemetry/firebase-crashlytics-service';
@@ -91,6 +95,30 @@ describe('the start-up sequence', () => {
     startSplash();
     await vi.advanceTimersByTimeAsync(1500);
     expect(navigator.currentPage?.name).toBe('/tutorial');
+  });
+
+  it('waits at most 5 s for a remote-parameters source that accepts the connection but never answers', async () => {
+    // Real HTTP on loopback: the double takes the request and holds its answer back.
+    const cloud: Cloud = await startCloud();
+    try {
+      cloud.remoteParameters.enqueue({ gate: 'never' });
+      Object.defineProperty(fake.firebase, 'remoteConfig', {
+        value: new RemoteParametersSource(`${cloud.url}${cloud.remoteParameters.path}`),
+      });
+      const { controller } = startSplash();
+      await vi.advanceTimersByTimeAsync(300);
+      await cloud.remoteParameters.waitForRequests(1);
+      await vi.advanceTimersByTimeAsync(4_900);
+      expect(controller.progress).toBe(0.2);
+      await vi.advanceTimersByTimeAsync(1_300);
+      expect(navigator.currentPage?.name).toBe('/tutorial');
+      // The default document serves this start.
+      const manager = FirebaseRemoteConfigManager.shared;
+      expect(manager.generalPromt).toBe(defaultGeneralPromt);
+      expect(manager.liveChatSuggestions.length).toBeGreaterThan(0);
+    } finally {
+      await cloud.close();
+    }
   });
 
   it('a target already reached still takes one tick', async () => {

@@ -1,4 +1,6 @@
+import { runInAction } from 'mobx';
 import { ChatStreamError, ChatStreamErrorKind } from '../../../models/chat-stream-error';
+import type { MessageModel } from '../../../models/message-model';
 
 /** Why an answer came with nothing in it. */
 export type AnswerFailure = 'offline' | 'rateLimited' | 'refusedKey' | 'noKeys' | 'service';
@@ -29,5 +31,30 @@ export function failureOf(error: unknown): AnswerFailure {
       return 'noKeys';
     default:
       return 'service';
+  }
+}
+
+/**
+ * Appends each piece of `stream` to the answer's text as it arrives (a math answer's "$" doubled
+ * for the typesetter). Resolves with why an answer that received no piece received none, or null;
+ * an answer cut short keeps its pieces and says nothing.
+ */
+export async function readAnswer(
+  stream: AsyncIterable<string>,
+  answer: MessageModel,
+): Promise<AnswerFailure | null> {
+  let received = false;
+  try {
+    for await (const piece of stream) {
+      if (!piece) continue;
+      received = true;
+      const text = answer.isMathQuestion ? piece.replaceAll('$', () => '$$') : piece;
+      runInAction(() => (answer.text = (answer.text ?? '') + text));
+    }
+    return received ? null : 'service';
+  } catch (error) {
+    if (!received) return failureOf(error);
+    console.warn('The answer stream ended early', error);
+    return null;
   }
 }

@@ -1,0 +1,88 @@
+// The filesystem plugin faked as its native sides behave: files keyed by directory, "does not
+// exist" reported as OS-PLUG-FILE-0008, and a refused storage permission as OS-PLUG-FILE-0007.
+import { Directory } from '@capacitor/filesystem';
+import { CapacitorFiles } from './files';
+
+const plugin = vi.hoisted(() => {
+  const files = new Map<string, string>();
+  const directories: string[] = [];
+  const fail = (code: string, message: string) => Object.assign(new Error(message), { code });
+  const state = { denyPermission: false };
+  const locate = (directory: string, path: string) => {
+    directories.push(directory);
+    if (state.denyPermission) {
+      throw fail('OS-PLUG-FILE-0007', 'Unable to do file operation, user denied permission request.');
+    }
+    return `${directory}/${path}`;
+  };
+  return {
+    files,
+    directories,
+    state,
+    Filesystem: {
+      async readFile({ path, directory }: { path: string; directory: string }) {
+        const data = files.get(locate(directory, path));
+        if (data === undefined) {
+          throw fail('OS-PLUG-FILE-0008', `'readFile' failed because file at '${path}' does not exist.`);
+        }
+        return { data };
+      },
+      async writeFile({ path, directory, data }: { path: string; directory: string; data: string }) {
+        files.set(locate(directory, path), data);
+        return { uri: path };
+      },
+      async mkdir({ path, directory }: { path: string; directory: string }) {
+        locate(directory, path);
+      },
+      async rename(options: { from: string; to: string; directory: string; toDirectory: string }) {
+        const from = locate(options.directory, options.from);
+        const to = locate(options.toDirectory, options.to);
+        const data = files.get(from);
+        if (data === undefined)
+          throw fail('OS-PLUG-FILE-0008', `'rename' failed because file does not exist.`);
+        files.delete(to);
+        files.set(to, data);
+        files.delete(from);
+      },
+      async deleteFile({ path, directory }: { path: string; directory: string }) {
+        const key = locate(directory, path);
+        if (!files.delete(key))
+          throw fail('OS-PLUG-FILE-0008', `'deleteFile' failed because file does not exist.`);
+      },
+    },
+  };
+});
+
+vi.mock('@capacitor/filesystem', async (original) => ({
+  ...(await original<typeof import('@capacitor/filesystem')>()),
+  Filesystem: plugin.Filesystem,
+}));
+
+beforeEach(() => {
+  plugin.files.clear();
+  plugin.directories.length = 0;
+  plugin.state.denyPermission = false;
+});
+
+describe('the files adapter', () => {
+  it('keeps the documents directory in the app’s private data directory, never the public Documents', async () => {
+    const files = new CapacitorFiles();
+    await files.writeText('documents', 'boxes/a.json.tmp', '{"k":"v"}');
+    await files.rename('documents', 'boxes/a.json.tmp', 'boxes/a.json');
+    expect(await files.readText('documents', 'boxes/a.json')).toBe('{"k":"v"}');
+    await files.remove('documents', 'boxes/a.json');
+    expect([...new Set(plugin.directories)]).toEqual([Directory.Data]);
+    await files.writeText('temporary', 'image.txt', 'x');
+    expect(plugin.directories.at(-1)).toBe(Directory.Cache);
+  });
+
+  it('reads a missing file as null, but lets a refused permission through', async () => {
+    const files = new CapacitorFiles();
+    expect(await files.readText('documents', 'boxes/none.json')).toBeNull();
+    expect(await files.readBytes('documents', 'none.bin')).toBeNull();
+    await expect(files.remove('documents', 'none.bin')).resolves.toBeUndefined();
+    plugin.state.denyPermission = true;
+    await expect(files.readText('documents', 'boxes/none.json')).rejects.toThrow('denied permission');
+    await expect(files.remove('documents', 'none.bin')).rejects.toThrow('denied permission');
+  });
+});
