@@ -19,21 +19,6 @@ import { ConversationWriter } from './state/conversation-writer';
 import { hideKeyboard } from './state/hide-keyboard';
 import { showConfirmationSnackBar } from '../../ui/snack-bar-state';
 
-/**
- * A conversation of its own, with its stored messages, built from a history record, which the chat
- * never changes.
- */
-async function loadConversation(record: GroupChatModel): Promise<GroupChatModel> {
-  const messages = record.messages.slice();
-  return new GroupChatModel({
-    id: record.id,
-    dateTime: record.dateTime,
-    isFavorite: record.isFavorite,
-    fromCamera: record.fromCamera,
-    messages: observable.array(messages, { deep: false }),
-  });
-}
-
 /** The conversation a submission answers in and its category, fixed when it starts. */
 export interface SubmitTarget {
   conversation: GroupChatModel;
@@ -184,8 +169,22 @@ export class LiveChatController implements Controller, LiveChatContract {
   async openConversation(conversation: GroupChatModel): Promise<void> {
     const ticket = this.shown;
     const live = [...this.streaming].find((c) => c.dateTime.equals(conversation.dateTime));
-    const opened = live ?? (await loadConversation(conversation));
+    // Read after the chat's own writes so far, so a question just stored is in it.
+    const stored = live ? null : await this.store.read(conversation.dateTime);
     if (ticket !== this.shown || this.closed) return;
+    if (!live && !stored) {
+      console.warn('The conversation is no longer stored');
+      return;
+    }
+    const opened =
+      live ??
+      new GroupChatModel({
+        id: stored!.id,
+        dateTime: stored!.dateTime,
+        isFavorite: stored!.isFavorite,
+        fromCamera: stored!.fromCamera,
+        messages: observable.array(stored!.messages, { deep: false }),
+      });
     runInAction(() => (this.currentGroupChatMessages = opened));
   }
 

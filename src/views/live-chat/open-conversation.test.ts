@@ -14,7 +14,7 @@ import { createFakePlatform } from '../../platform/fake/fake-platform';
 import { installPlatform } from '../../platform/ports';
 import { registry } from '../../runtime/registry';
 import { ImageRepository } from '../../services/ai/image-repository';
-import { FirebaseRemoteConfigManager } from '../../services/config/firebase-remote-config-manager';
+import { useRemoteConfiguration } from '../../testing/remote-configuration';
 import { resetServices } from '../../services/container';
 import { BoxManager } from '../../services/storage/box-manager';
 import { DatabaseHelper } from '../../services/storage/database-helper';
@@ -34,7 +34,7 @@ beforeEach(async () => {
   resetServices();
   registry.reset();
   await BoxManager.shared.initBoxes();
-  FirebaseRemoteConfigManager.shared.openAiKeys = ['sk-test'];
+  useRemoteConfiguration({ openAiKeys: ['sk-test'] });
 });
 afterEach(() => vi.unstubAllEnvs());
 
@@ -57,7 +57,7 @@ const texts = (messages: readonly MessageModel[]) =>
 /** The history's records, as the store lists them. */
 const listed = () => DatabaseHelper.instance.getGroupChats();
 const storedTexts = async (dateTime: DateTime) =>
-  texts((await listed()).find((c) => c.dateTime.equals(dateTime))!.messages);
+  texts((await DatabaseHelper.instance.getGroupChat(dateTime))!.messages);
 
 async function storedConversation(id: string, questions: string[], fromCamera = false) {
   const dateTime = DateTime.now();
@@ -102,7 +102,7 @@ describe('LiveChatController.openConversation', () => {
       'U:Q3',
       'A:A3',
     ]);
-    expect(record.messages).toHaveLength(4);
+    expect(record.messages).toHaveLength(1);
     expect((await listed()).filter((c) => c.id === 'Renamed')).toHaveLength(1);
   });
 
@@ -134,7 +134,7 @@ describe('LiveChatController.openConversation', () => {
 
     // The store holds only the question so far; the chat shows the answer as it grows.
     const record = (await listed()).find((c) => c.dateTime.equals(asking.dateTime))!;
-    expect(texts(record.messages)).toEqual(['U:Long question']);
+    expect(await storedTexts(asking.dateTime)).toEqual(['U:Long question']);
     await chat.openConversation(record);
     expect(texts(chat.messageList)).toEqual(['U:Long question', 'A:part one, ']);
     cloud.release('late');
