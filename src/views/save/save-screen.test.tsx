@@ -9,8 +9,7 @@ import { navigator } from '../../runtime/navigator';
 import { registry } from '../../runtime/registry';
 import { DatabaseHelper } from '../../services/storage/database-helper';
 import { startFakeApp } from '../../testing/fake-app';
-import { DashboardController } from '../dashboard/dashboard-controller';
-import { LiveChatController } from '../live-chat/live-chat-controller';
+import { dashboard, liveChat } from '../contracts';
 import { SaveController } from './save-controller';
 
 // jsdom lays nothing out; the list draws the rows that fit in its box.
@@ -102,12 +101,10 @@ describe('SaveScreen rows', () => {
   it('opens a row in the chat tab with all its messages', async () => {
     await openHistory(conversation('older'), conversation('Open me', { id: 'Named chat' }));
     await click(historyScreen().getByRole('button', { name: /Named chat/ }));
-    await waitFor(() =>
-      expect(registry.find(LiveChatController).currentGroupChatMessages.id).toBe('Named chat'),
-    );
-    const chat = registry.find(LiveChatController);
+    await waitFor(() => expect(liveChat()!.currentGroupChatMessages.id).toBe('Named chat'));
+    const chat = liveChat()!;
     expect(chat.messageList.map((m) => m.text)).toEqual(['Open me', 'answer to Open me']);
-    expect(registry.find(DashboardController).currentIndex).toBe(1);
+    expect(dashboard()!.currentIndex).toBe(1);
   });
 });
 
@@ -125,7 +122,7 @@ describe('SaveScreen empty states and search', () => {
     expect(link !== null).toBe(hasLink);
     if (link) {
       await click(link);
-      expect(registry.find(DashboardController).currentIndex).toBe(target);
+      expect(dashboard()!.currentIndex).toBe(target);
     }
   });
 
