@@ -33,6 +33,45 @@ const QUERIES = [
   '',
 ];
 
+interface TraceEvent {
+  name: string;
+  cat: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+/** Top-level tasks of the page's main thread between the "fling-start" and "fling-end" marks. */
+function mainThreadTasks(events: TraceEvent[]) {
+  const mark = (name: string) => events.find((e) => e.name === name && e.cat.includes('blink.user_timing'));
+  const start = mark('fling-start');
+  const end = mark('fling-end');
+  if (!start || !end) throw new Error('No fling marks in the trace');
+  const main = events.find(
+    (e) =>
+      e.ph === 'M' && e.name === 'thread_name' && e.pid === start.pid && e.args?.name === 'CrRendererMain',
+  );
+  const tid = main?.tid ?? start.tid;
+  const durations: number[] = [];
+  let lastEnd = 0;
+  for (const e of events
+    .filter((e) => e.ph === 'X' && e.pid === start.pid && e.tid === tid && /RunTask$/.test(e.name) && e.dur)
+    .sort((a, b) => a.ts - b.ts)) {
+    if (e.ts < start.ts || e.ts > end.ts || e.ts < lastEnd) continue;
+    lastEnd = e.ts + e.dur!;
+    durations.push(e.dur! / 1000);
+  }
+  const busy = durations.reduce((sum, d) => sum + d, 0);
+  return {
+    busyShare: busy / ((end.ts - start.ts) / 1000),
+    longest: Math.max(...durations),
+    over16: durations.filter((d) => d > 16).length,
+  };
+}
+
 let browser: Browser;
 let harnessPath: string;
 
@@ -146,6 +185,21 @@ it(`history tab with ${SIZE.toLocaleString('en')} conversations`, async () => {
   // Flings: the list thrown down and back up, its scroll position driven frame by frame as a
   // touch fling moves it (fast, slowing down), each frame timed by its animation-frame callback.
   const list = history.getByTestId('history-list');
+  const cdp = await context.newCDPSession(page);
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])));
+  const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  await cdp.send('Tracing.start', {
+    traceConfig: { includedCategories: ['toplevel', 'blink.user_timing', '__metadata'] },
+    transferMode: 'ReportEvents',
+  });
+  // HISTORY_BENCH_PROFILE=1 prints where the fling's main-thread time goes.
+  const profiling = !!process.env.HISTORY_BENCH_PROFILE;
+  if (profiling) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
   const { gaps, positions } = await list.evaluate(
     (element) =>
       new Promise<{ gaps: number[]; positions: number[] }>((resolve) => {
@@ -154,6 +208,7 @@ it(`history tab with ${SIZE.toLocaleString('en')} conversations`, async () => {
         const throws = [9_000, 7_000, -9_000, 9_000];
         let velocity = 0; // px per ms
         let last = performance.now();
+        performance.mark('fling-start');
         const tick = (now: number) => {
           const dt = now - last;
           gaps.push(dt);
@@ -161,7 +216,10 @@ it(`history tab with ${SIZE.toLocaleString('en')} conversations`, async () => {
           if (Math.abs(velocity) < 0.2) {
             positions.push(Math.round(element.scrollTop));
             const next = throws.shift();
-            if (next === undefined) return resolve({ gaps: gaps.slice(1), positions });
+            if (next === undefined) {
+              performance.mark('fling-end');
+              return resolve({ gaps: gaps.slice(1), positions });
+            }
             velocity = next / 1000;
           }
           element.scrollTop += velocity * dt;
@@ -171,6 +229,29 @@ it(`history tab with ${SIZE.toLocaleString('en')} conversations`, async () => {
         requestAnimationFrame(tick);
       }),
   );
+  if (profiling) {
+    const { profile } = await cdp.send('Profiler.stop');
+    const self = new Map<string, number>();
+    const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+    const counts = new Map<number, number>();
+    for (const id of profile.samples ?? []) counts.set(id, (counts.get(id) ?? 0) + 1);
+    for (const [id, count] of counts) {
+      const frame = byId.get(id)!.callFrame;
+      const name = `${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop()}:${frame.lineNumber}`;
+      self.set(name, (self.get(name) ?? 0) + count);
+    }
+    const total = [...counts.values()].reduce((a, b) => a + b, 0);
+    console.log(
+      [...self.entries()]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 25)
+        .map(([name, count]) => `${((count / total) * 100).toFixed(1).padStart(5)} %  ${name}`)
+        .join('\n'),
+    );
+  }
+  await cdp.send('Tracing.end');
+  await complete;
+  const tasks = mainThreadTasks(events);
   await context.close();
 
   const f = (ms: number) => ms.toFixed(1).padStart(6);
@@ -182,6 +263,7 @@ it(`history tab with ${SIZE.toLocaleString('en')} conversations`, async () => {
       `  tab tap to first rows painted (${TAB_RUNS} runs): median ${f(median(tab))}  max ${f(Math.max(...tab))} ms  (goal < 100)`,
       `  keystroke to list painted (${keys.length} edits): median ${f(median(keys))}  p95 ${f(percentile(keys, 95))}  max ${f(Math.max(...keys))} ms  (goal < 50)`,
       `  fling (${gaps.length} frames, positions at each throw ${positions.join(', ')} px): median frame ${f(median(gaps))}  p95 ${f(percentile(gaps, 95))}  longest ${f(Math.max(...gaps))} ms  (goal: none over 32)`,
+      `  fling, main thread from the trace: busy ${f(tasks.busyShare * 100)} %  longest task ${f(tasks.longest)} ms  tasks over 16 ms: ${tasks.over16}`,
       `  keystrokes: ${QUERIES.map((q, i) => `${JSON.stringify(q)} ${keys[i].toFixed(0)}`).join(', ')}`,
       `  longest frames: ${[...gaps.entries()]
         .sort((a, b) => b[1] - a[1])

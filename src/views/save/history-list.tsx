@@ -1,4 +1,4 @@
-import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { GroupChatModel } from '../../models/group-chat-model';
@@ -7,7 +7,11 @@ import type { SaveController } from './save-controller';
 import styles from './history-list.module.css';
 
 const ROW_GAP = 8;
-const ESTIMATED_ROW = 64;
+/**
+ * Every row is as tall as a two-line preview (see history-item.module.css), so the list needs no
+ * measuring: a fling never waits for rows to be measured, and positions stay exact.
+ */
+export const ROW_HEIGHT = 64;
 /** Rows drawn beyond each edge of the screen, so a fling does not outrun the drawing. */
 const OVERSCAN = 6;
 
@@ -37,23 +41,17 @@ export const HistoryList = observer(function HistoryList({
   const scrollRef = useRef<HTMLDivElement>(null);
   const filterList = controller.filterList;
   const rows = useMemo(() => filterList.slice().reverse(), [filterList]);
+  const keys = useMemo(() => rows.map(keyOf), [rows]);
   const [openKey, setOpenKey] = useState<string | null>(null);
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scrollRef.current,
-    estimateSize: () => ESTIMATED_ROW,
-    getItemKey: (index) => keyOf(rows[index]),
+    estimateSize: () => ROW_HEIGHT,
+    getItemKey: (index) => keys[index],
     overscan: OVERSCAN,
     gap: ROW_GAP,
     paddingStart: 12,
     paddingEnd: bottomSpace,
-    // A hidden tab lays nothing out: its rows keep the sizes they had.
-    measureElement: (element, entry, instance) => {
-      const size = measureElement(element, entry, instance);
-      if (size > 0) return size;
-      const index = instance.indexFromElement(element);
-      return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? ESTIMATED_ROW;
-    },
   });
 
   // Where the screen's top row was, and what was shown, for the next change of the list.
@@ -67,11 +65,11 @@ export const HistoryList = observer(function HistoryList({
     const held = anchor.current;
     if (!element || !held) return true;
     if (element.clientHeight === 0) return false;
-    const index = rows.findIndex((row) => keyOf(row) === held.key);
+    const index = keys.indexOf(held.key);
     const item = index >= 0 ? virtualizer.measurementsCache[index] : undefined;
     if (item) element.scrollTop = item.start + held.delta;
     return true;
-  }, [rows, virtualizer]);
+  }, [keys, virtualizer]);
   const pending = useRef(false);
 
   useLayoutEffect(() => {
@@ -154,7 +152,6 @@ export const HistoryList = observer(function HistoryList({
         {virtualizer.getVirtualItems().map((item) => (
           <div
             key={item.key}
-            ref={virtualizer.measureElement}
             data-index={item.index}
             className={styles.slot}
             style={{ transform: `translateY(${item.start}px)` }}
