@@ -295,9 +295,7 @@ describe('the history tab', () => {
     await showTab(page, 'History');
     await expect.poll(() => rows(page).first().textContent()).not.toBeNull();
     await page.waitForTimeout(200);
-    const after = await firstShown();
-    expect(after.text).toBe(before.text);
-    expect(Math.abs(after.offset - before.offset)).toBeLessThanOrEqual(3);
+    expect(await firstShown()).toEqual(before);
     await list.evaluate((element) => element.scrollTo(0, 0));
     await expect.poll(() => rows(page).first().textContent()).toMatch(/A brand new question/);
     await context.close();
