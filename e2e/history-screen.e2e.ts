@@ -159,7 +159,7 @@ describe('the history tab', () => {
       expect.stringMatching(/^💬Solve .*<time>$/),
     ]);
     // The math question is typeset, in the list and on its tab.
-    expect(await rows(page).nth(2).locator('.katex').count()).toBeGreaterThan(0);
+    await rows(page).nth(2).locator('.katex').first().waitFor();
     await historyTab(page).getByRole('tab', { name: '✏️ Questions' }).click();
     await expect.poll(() => rows(page).count()).toBe(1);
     expect(await rows(page).first().textContent()).toMatch(/^✏️Solve/);
