@@ -1,6 +1,7 @@
 import { memo, useId, type CSSProperties, type KeyboardEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { GroupChatModel } from '../../models/group-chat-model';
+import { AppColors } from '../../ui/app-colors';
 import { AppIcon } from '../../ui/app-icon';
 import { getDateTimeString } from './date-time-string';
 import { previewOf } from './history-preview';
@@ -75,7 +76,7 @@ export const HistoryItem = memo(function HistoryItem({
               onDelete(index);
             }}
           >
-            <AppIcon name="trash_ic" size={20} color="#FFFFFF" />
+            <AppIcon name="trash_ic" size={20} color={AppColors.whiteColor} />
             <span>{t('delete')}</span>
           </button>
         )}
@@ -102,7 +103,7 @@ export const HistoryItem = memo(function HistoryItem({
               onTap(index);
             }}
           >
-            {checked && <AppIcon name="check_ic" size={14} color="#FFFFFF" />}
+            {checked && <AppIcon name="check_ic" size={14} color={AppColors.whiteColor} />}
           </span>
         )}
         <div
