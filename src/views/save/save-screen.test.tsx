@@ -5,6 +5,7 @@ import { AppLocale } from '../../i18n/app-locale';
 import { DateTime } from '../../models/date-time';
 import { GroupChatModel } from '../../models/group-chat-model';
 import { MessageModel } from '../../models/message-model';
+import type { FakePlatform } from '../../platform/fake/fake-platform';
 import { navigator } from '../../runtime/navigator';
 import { registry } from '../../runtime/registry';
 import { DatabaseHelper } from '../../services/storage/database-helper';
@@ -67,9 +68,11 @@ const pill = (name: string) => historyScreen().getByRole('tab', { name });
 const dialog = () => within(screen.getByRole('dialog'));
 const click = (element: Element) => act(async () => fireEvent.click(element));
 
+let fake: FakePlatform;
+
 beforeEach(async () => {
   minute = 0;
-  await startFakeApp();
+  fake = await startFakeApp();
   navigator.configure(AppPages.pages);
 });
 afterEach(() => {
@@ -189,5 +192,20 @@ describe('SaveScreen selection and delete', () => {
     fireEvent.keyDown(row, { key: 'Delete' });
     await click(dialog().getByRole('button', { name: 'Xóa' }));
     await waitFor(() => expect(history.conversationList.map((c) => c.messages[0].text)).toEqual(['keep']));
+  });
+
+  it('closes the confirmation and keeps the ticked rows when the store refuses the delete', async () => {
+    const history = await openHistory(conversation('one'), conversation('two'));
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await click(historyScreen().getByRole('button', { name: 'Select' }));
+    await click(historyScreen().getAllByRole('checkbox')[0]);
+    fake.sqlite.failNext = /^DELETE/;
+    await click(historyScreen().getByRole('button', { name: 'Delete' }));
+    await click(dialog().getByRole('button', { name: 'Delete' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(history.conversationList).toHaveLength(2);
+    expect(history.checkedList).toEqual([true, false]);
+    expect(errors).toHaveBeenCalled();
+    errors.mockRestore();
   });
 });
