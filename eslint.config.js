@@ -94,6 +94,33 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Colours come from AppColors (in CSS: the theme's variables); a hex value is written only
+    // in the kit or in a stylesheet.
+    files: ['src/**/*.tsx', 'src/views/**/*.ts', 'src/app/**/*.ts'],
+    ignores: ['src/ui/**', '**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]',
+          message: 'No hex colours outside the kit: use AppColors, or the theme variables in a CSS module.',
+        },
+        {
+          selector: 'TemplateElement[value.raw=/#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})\\b/]',
+          message: 'No hex colours outside the kit: use AppColors, or the theme variables in a CSS module.',
+        },
+        {
+          selector: "CallExpression[callee.object.name='HexColor'][callee.property.name='fromHex']",
+          message: 'Colours are made in the kit (src/ui), not in a screen.',
+        },
+        {
+          selector: "MemberExpression[object.name='AppFonts']",
+          message: 'Screens write texts with the kit Text component; font sizes and families live in CSS.',
+        },
+      ],
+    },
+  },
   // The composition root picks adapters, but talks to no platform package itself.
   layer(['src/app/**'], [], { allowAdapters: true }),
   layer(

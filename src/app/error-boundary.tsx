@@ -1,4 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
+import styles from './boot-error-page.module.css';
 
 export type UiErrorSink = (error: unknown, where: string, info: string[]) => void;
 
@@ -24,7 +25,7 @@ export class AppErrorBoundary extends Component<
   render() {
     if (!this.state.failed) return this.props.children;
     return (
-      <div role="alert" style={{ padding: 32, textAlign: 'center', fontFamily: "'Inter', sans-serif" }}>
+      <div role="alert" className={styles.failed}>
         <p>Something went wrong on this screen.</p>
         <button type="button" onClick={() => this.setState({ failed: false })}>
           Try again

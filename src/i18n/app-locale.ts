@@ -34,22 +34,25 @@ const asWritten = {
 function createI18n(): i18n {
   const instance = i18next.createInstance();
   const tags = Object.keys(AppTranslations.keys);
-  void instance.use(initReactI18next).use(asWritten).init({
-    resources: Object.fromEntries(tags.map((tag) => [tag, { translation: AppTranslations.keys[tag] }])),
-    lng: NO_LOCALE,
-    // Exact table first, then a table of the same language; never another language.
-    fallbackLng: (code: string) => {
-      const language = code.split(/[_-]/)[0];
-      return tags.filter((tag) => tag !== code && tag.startsWith(`${language}_`));
-    },
-    load: 'currentOnly',
-    keySeparator: false,
-    nsSeparator: false,
-    returnEmptyString: true,
-    interpolation: { escapeValue: false },
-    initAsync: false,
-    react: { useSuspense: false },
-  });
+  void instance
+    .use(initReactI18next)
+    .use(asWritten)
+    .init({
+      resources: Object.fromEntries(tags.map((tag) => [tag, { translation: AppTranslations.keys[tag] }])),
+      lng: NO_LOCALE,
+      // Exact table first, then a table of the same language; never another language.
+      fallbackLng: (code: string) => {
+        const language = code.split(/[_-]/)[0];
+        return tags.filter((tag) => tag !== code && tag.startsWith(`${language}_`));
+      },
+      load: 'currentOnly',
+      keySeparator: false,
+      nsSeparator: false,
+      returnEmptyString: true,
+      interpolation: { escapeValue: false },
+      initAsync: false,
+      react: { useSuspense: false },
+    });
   return instance;
 }
 

@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import type { Color } from './hex-color';
+import { interFamily } from './theme';
 
 export interface InterOptions {
   color?: Color | string;
@@ -17,7 +18,7 @@ export const AppFonts = {
     fontWeight = 400,
   }: InterOptions = {}): CSSProperties {
     return {
-      fontFamily: "'Inter', system-ui, sans-serif",
+      fontFamily: interFamily,
       color: typeof color === 'string' ? color : color.css,
       textDecoration: decoration,
       fontSize,

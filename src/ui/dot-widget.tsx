@@ -1,17 +1,6 @@
-import type { CSSProperties } from 'react';
+import styles from './dot-widget.module.css';
 
 /** A filled grey circle 5 across. */
-export function DotWidget({ style }: { style?: CSSProperties }) {
-  return (
-    <span
-      style={{
-        display: 'inline-block',
-        width: 5,
-        height: 5,
-        borderRadius: '50%',
-        background: '#999999',
-        ...style,
-      }}
-    />
-  );
+export function DotWidget({ className }: { className?: string }) {
+  return <span className={className ? `${styles.dot} ${className}` : styles.dot} />;
 }

@@ -1,6 +1,4 @@
 import { memo, useEffect, useMemo, useState } from 'react';
-import { AppColors } from '../app-colors';
-import { AppFonts } from '../app-fonts';
 import { katexIfLoaded, loadKatex, typeset } from './katex-loader';
 import { normalizeMathText, splitMath, type MathSegment } from './math-segments';
 import styles from './math-line-text.module.css';
@@ -50,15 +48,9 @@ export interface MathLineTextProps {
 export const MathLineText = memo(function MathLineText({ text, isUser, preview = false }: MathLineTextProps) {
   const katex = useKatex();
   const segments = useMemo(() => splitMath(normalizeMathText(text)), [text]);
-  const style = preview
-    ? undefined
-    : {
-        ...AppFonts.inter({ color: isUser ? '#FFFFFF' : '#000000', fontSize: 16 }),
-        background: (isUser ? AppColors.backgroundColor : AppColors.lightBlueBoxColor).css,
-      };
   const look = preview ? styles.preview : isUser ? styles.user : styles.bot;
   return (
-    <div className={`${styles.math} ${look}`} style={style} data-testid="math-view">
+    <div className={`${styles.math} ${look}`} data-testid="math-view">
       {segments.map((segment, index) =>
         segment.kind === 'text' ? (
           <span key={index}>{besideDisplays(segment.text, segments[index - 1], segments[index + 1])}</span>

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import { platform } from '../../platform/ports';
 import { AppColors } from '../../ui/app-colors';
+import { KitColors } from '../../ui/kit-colors';
 import { AppIcon } from '../../ui/app-icon';
 import { heightBottomBar } from '../../ui/app-values';
 import type { DashboardTab } from './dashboard-tab';
@@ -23,7 +24,6 @@ export const BottomBarWidget = observer(function BottomBarWidget({
       className={styles.bar}
       style={{
         height: heightBottomBar(insets.bottom),
-        background: AppColors.appBarBackgroundColor.css,
         paddingBottom: insets.bottom === 0 ? 12 : insets.bottom,
       }}
     >
@@ -36,7 +36,11 @@ export const BottomBarWidget = observer(function BottomBarWidget({
           aria-current={item === currentIndex ? 'page' : undefined}
           onClick={() => onTap(item)}
         >
-          <AppIcon name={icon} size={26} color={item === currentIndex ? '#FFFFFF' : '#555E71'} />
+          <AppIcon
+            name={icon}
+            size={26}
+            color={item === currentIndex ? AppColors.whiteColor : KitColors.inactiveIcon}
+          />
         </button>
       ))}
     </nav>

@@ -1,4 +1,5 @@
 import type { ReactNode, SyntheticEvent } from 'react';
+import styles from './dashboard-screen.module.css';
 
 const swallow = (event: SyntheticEvent) => {
   event.stopPropagation();
@@ -13,20 +14,14 @@ export function DashboardLoadingWidget({ isIdle, children }: { isIdle: boolean; 
   const locked = !isIdle;
   return (
     <div
-      style={{ position: 'absolute', inset: 0 }}
+      className={styles.lockable}
       inert={locked || undefined}
       onClickCapture={locked ? swallow : undefined}
       onPointerDownCapture={locked ? swallow : undefined}
       onKeyDownCapture={locked ? swallow : undefined}
     >
       {children}
-      {locked && (
-        <div
-          data-testid="dashboard-lock"
-          style={{ position: 'fixed', inset: 0, zIndex: 5, background: 'transparent' }}
-          onClick={swallow}
-        />
-      )}
+      {locked && <div data-testid="dashboard-lock" className={styles.lock} onClick={swallow} />}
     </div>
   );
 }

@@ -4,7 +4,6 @@ import { platform } from '../../platform/ports';
 import { navigator } from '../../runtime/navigator';
 import { useController, useRoute } from '../../runtime/react';
 import { tr } from '../../i18n/app-locale';
-import { AppColors } from '../../ui/app-colors';
 import { DialogHelper } from '../../ui/dialog-helper';
 import { DropdownOverlayHost } from '../../ui/dropdown-overlay';
 import { BottomBarWidget } from './bottom-bar-widget';
@@ -38,7 +37,7 @@ export const DashboardScreen = observer(function DashboardScreen() {
 
   return (
     <DashboardLoadingWidget isIdle={controller.isIdle}>
-      <div className={styles.page} style={{ background: AppColors.homeBackgroundColor.css }}>
+      <div className={styles.page}>
         <div className={styles.body}>
           {/* Built once and kept alive: a hidden tab keeps its state. */}
           {controller.tabScreens.map((Tab, index) => (

@@ -2,8 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useOwnController } from '../../runtime/react';
-import { registry } from '../../runtime/registry';
-import { AppFonts } from '../../ui/app-fonts';
+import { Text } from '../../ui/text';
 import { AppIcon } from '../../ui/app-icon';
 import { closeDropdown } from './components/answer-menu';
 import { ChatInputTextField } from './components/chat-input-text-field';
@@ -17,12 +16,9 @@ function ChatAppBar({ controller }: { controller: LiveChatController }) {
   const { t } = useTranslation();
   return (
     <header className={styles.appBar}>
-      <h1
-        className={styles.title}
-        style={AppFonts.inter({ color: '#000000', fontSize: 24, fontWeight: 600 })}
-      >
+      <Text as="h1" className={styles.title} color="black" size={24} weight={600}>
         {t('AI Chat')}
-      </h1>
+      </Text>
       <button
         type="button"
         className={styles.more}
@@ -38,15 +34,10 @@ function ChatAppBar({ controller }: { controller: LiveChatController }) {
   );
 }
 
-/** The registered controller; a new one is made only when none is registered. */
-const useChatController = () =>
-  useOwnController(LiveChatController, () =>
-    registry.isRegistered(LiveChatController) ? registry.find(LiveChatController) : new LiveChatController(),
-  );
-
 /** The chat tab: the conversation of `LiveChatController`, its input area and its menus. */
 export const LiveChatScreen = observer(function LiveChatScreen() {
-  const controller = useChatController();
+  // The registered controller; a new one only when none is registered.
+  const controller = useOwnController(LiveChatController, () => new LiveChatController());
   useEffect(() => () => closeDropdown(), []);
   return (
     <div

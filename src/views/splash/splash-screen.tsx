@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useController } from '../../runtime/react';
-import { AppColors } from '../../ui/app-colors';
-import { AppFonts } from '../../ui/app-fonts';
+import { Text } from '../../ui/text';
 import { SplashController } from './splash-controller';
 import styles from './splash-screen.module.css';
 
@@ -15,12 +14,8 @@ export const LinearProgressIndicatorApp = observer(function LinearProgressIndica
       aria-valuemin={0}
       aria-valuemax={1}
       aria-valuenow={fraction}
-      style={{ background: '#EAEFFC' }}
     >
-      <div
-        className={styles.fill}
-        style={{ width: `${fraction * 100}%`, background: AppColors.backgroundColor.css }}
-      />
+      <div className={styles.fill} style={{ width: `${fraction * 100}%` }} />
     </div>
   );
 });
@@ -32,10 +27,12 @@ export function SplashScreen() {
       <div className={styles.center}>
         <img className={styles.logo} src="assets/images/splash_logo.png" alt="" width={64} height={64} />
         {/* Shown as written in every language. */}
-        <div style={{ ...AppFonts.inter({ color: '#000000', fontSize: 14 }), marginTop: 14 }}>
+        <Text as="div" className={styles.greeting} color="black" size={14}>
           Hey, welcome to
-        </div>
-        <div style={AppFonts.inter({ color: '#000000', fontSize: 40, fontWeight: 600 })}>Velnix</div>
+        </Text>
+        <Text as="div" color="black" size={40} weight={600}>
+          Velnix
+        </Text>
         <LinearProgressIndicatorApp />
       </div>
     </div>

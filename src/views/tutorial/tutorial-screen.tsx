@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useController } from '../../runtime/react';
 import { AppColors } from '../../ui/app-colors';
-import { AppFonts } from '../../ui/app-fonts';
+import { Text } from '../../ui/text';
 import { TutorialController } from './tutorial-controller';
 import styles from './tutorial-screen.module.css';
 
@@ -25,8 +25,12 @@ function IntroPage({ title, headline, picture }: (typeof introPages)[number]) {
   return (
     <div className={styles.intro}>
       <div className={styles.introText}>
-        <div style={AppFonts.inter({ fontSize: 14, fontWeight: 500 })}>{title}</div>
-        <div style={AppFonts.inter({ fontSize: 34, fontWeight: 600 })}>{headline}</div>
+        <Text as="div" size={14} weight={500}>
+          {title}
+        </Text>
+        <Text as="div" size={34} weight={600}>
+          {headline}
+        </Text>
       </div>
       <img className={styles.introPicture} src={`assets/images/${picture}`} alt="" />
     </div>
@@ -37,11 +41,15 @@ function PermissionPage() {
   return (
     <div className={styles.permission}>
       <img className={styles.permissionPicture} src="assets/images/permission.svg" alt="" />
-      <div style={AppFonts.inter({ color: '#000000', fontSize: 28, fontWeight: 600 })}>Permission</div>
+      <Text as="div" color="black" size={28} weight={600}>
+        Permission
+      </Text>
       {permissionRows.map((row) => (
-        <div key={row.icon} className={styles.row} style={{ background: AppColors.topicBgColor.css }}>
+        <div key={row.icon} className={styles.row}>
           <img src={`assets/images/${row.icon}`} alt="" width={28} height={28} />
-          <span style={AppFonts.inter({ color: AppColors.darkGreyColor, fontSize: 14 })}>{row.text}</span>
+          <Text color={AppColors.darkGreyColor} size={14}>
+            {row.text}
+          </Text>
         </div>
       ))}
     </div>
@@ -54,14 +62,12 @@ const TutorialButton = observer(function TutorialButton({ controller }: { contro
   return (
     <button
       type="button"
-      className={styles.button}
-      style={{
-        background: last ? AppColors.backgroundColor.css : '#EEF1F7',
-        ...AppFonts.inter({ color: last ? '#FFFFFF' : '#000000', fontSize: 16, fontWeight: 600 }),
-      }}
+      className={`${styles.button} ${last ? styles.buttonLast : ''}`}
       onClick={() => void controller.onChangePage()}
     >
-      {t(last ? 'get_started' : 'continue')}
+      <Text color={last ? AppColors.whiteColor : 'black'} size={16} weight={600}>
+        {t(last ? 'get_started' : 'continue')}
+      </Text>
     </button>
   );
 });
@@ -82,7 +88,7 @@ export function TutorialScreen() {
   }, [pager, controller]);
 
   return (
-    <div className={styles.screen} style={{ background: AppColors.backgroundColor.css }}>
+    <div className={styles.screen}>
       <div className={styles.viewport} ref={viewport}>
         <div className={styles.track}>
           {introPages.map((page) => (

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { MessageModel } from '../../../models/message-model';
 import { AppColors } from '../../../ui/app-colors';
-import { AppFonts } from '../../../ui/app-fonts';
+import { Text } from '../../../ui/text';
 import { showDropdown } from './answer-menu';
 import { answerFailureText } from '../state/answer-failure';
 import { JumpingDots } from './jumping-dots';
@@ -16,7 +16,7 @@ import styles from './chat-bubble.module.css';
 
 function Avatar() {
   return (
-    <span className={styles.avatar} style={{ background: AppColors.backgroundColor.css }}>
+    <span className={styles.avatar}>
       <img src="assets/images/splash_logo.png" alt="" width={22} height={22} draggable={false} />
     </span>
   );
@@ -29,11 +29,7 @@ const Bubble = ({
   children: ReactNode;
   onPress?: ReturnType<typeof useLongPress>;
 }) => (
-  <div
-    className={`${styles.bubble} ${styles.botBubble}`}
-    style={{ background: AppColors.lightBlueBoxColor.css }}
-    {...onPress}
-  >
+  <div className={`${styles.bubble} ${styles.botBubble}`} {...onPress}>
     <div className={styles.content}>{children}</div>
   </div>
 );
@@ -45,14 +41,11 @@ export function SampleBotBubble() {
     <div className={`${styles.row} ${styles.botRow}`}>
       <Avatar />
       <Bubble>
-        <span
-          className={styles.plain}
-          style={AppFonts.inter({ color: AppColors.textGreyColor, fontSize: 16 })}
-        >
+        <Text className={styles.plain} color={AppColors.textGreyColor} size={16}>
           {t(
             'Hi, welcome to Velnix. I can help you with different tasks powered by AI. You can ask me to write an essay, solve math problems and answer everything ...',
           )}
-        </span>
+        </Text>
       </Bubble>
     </div>
   );
@@ -83,13 +76,14 @@ export const ChatBotBubble = observer(function ChatBotBubble({
     const failure = controller.answerFailures.get(message) ?? 'none';
     content = (
       <Bubble onPress={press}>
-        <span
+        <Text
           className={styles.plain}
           data-testid="answer-failure"
-          style={AppFonts.inter({ color: AppColors.textLightGreyColor, fontSize: 15 })}
+          color={AppColors.textLightGreyColor}
+          size={15}
         >
           {t(answerFailureText[failure])}
-        </span>
+        </Text>
       </Bubble>
     );
   } else {
@@ -98,12 +92,9 @@ export const ChatBotBubble = observer(function ChatBotBubble({
         {message.isMathQuestion ? (
           <MathLineText text={text} isUser={false} />
         ) : (
-          <span
-            className={styles.plain}
-            style={AppFonts.inter({ color: AppColors.textGreyColor, fontSize: 16 })}
-          >
+          <Text className={styles.plain} color={AppColors.textGreyColor} size={16}>
             {text}
-          </span>
+          </Text>
         )}
       </Bubble>
     );

@@ -4,13 +4,12 @@ import { useTranslation } from 'react-i18next';
 import { AnalyticsEvents } from '../../../services/telemetry/analytics-events';
 import { FirebaseAnalyticsManager } from '../../../services/telemetry/firebase-analytics-manager';
 import { AppColors } from '../../../ui/app-colors';
-import { AppFonts } from '../../../ui/app-fonts';
 import { AppIcon } from '../../../ui/app-icon';
-import { HexColor } from '../../../ui/hex-color';
+import { KitColors } from '../../../ui/kit-colors';
+import { Text } from '../../../ui/text';
 import type { LiveChatController } from '../live-chat-controller';
 import styles from './chat-input-text-field.module.css';
 
-const INACTIVE = HexColor.fromHex('818181');
 const MAX_LINES = 5;
 
 const ExamplePrompts = observer(function ExamplePrompts({ controller }: { controller: LiveChatController }) {
@@ -24,14 +23,15 @@ const ExamplePrompts = observer(function ExamplePrompts({ controller }: { contro
           key={index}
           type="button"
           className={styles.prompt}
-          style={{ background: AppColors.topicBgColor.css }}
           onClick={(event) => {
             event.stopPropagation();
             controller.onTopicContentselected(prompt);
           }}
         >
           <img src="assets/icons/topic_ic.png" alt="" width={24} height={24} />
-          <span style={AppFonts.inter({ color: '#000000', fontSize: 14 })}>{t(prompt)}</span>
+          <Text color="black" size={14}>
+            {t(prompt)}
+          </Text>
         </button>
       ))}
     </div>
@@ -50,14 +50,10 @@ const TopicChips = observer(function TopicChips({ controller }: { controller: Li
           <button
             key={index}
             type="button"
-            className={styles.chip}
+            className={`${styles.chip} ${selected ? styles.chipSelected : ''}`}
             role="tab"
             aria-selected={selected}
             aria-controls={selected ? 'topic-prompts' : undefined}
-            style={{
-              background: (selected ? AppColors.textGreyColor : AppColors.topicBgColor).css,
-              ...AppFonts.inter({ color: selected ? '#FFFFFF' : '#000000', fontSize: 14, fontWeight: 500 }),
-            }}
             onClick={(event) => {
               event.stopPropagation();
               void controller.onTopicSelected(index);
@@ -89,10 +85,6 @@ const QuestionField = observer(function QuestionField({ controller }: { controll
     <textarea
       ref={field}
       className={styles.field}
-      style={{
-        ...AppFonts.inter({ color: '#000000', fontSize: 15 }),
-        ['--hint' as string]: AppColors.textLightGreyColor.css,
-      }}
       rows={1}
       enterKeyHint="enter"
       placeholder={t('Write your question ...')}
@@ -112,7 +104,8 @@ const SendControl = observer(function SendControl({ controller }: { controller: 
       className={styles.send}
       aria-label="Send"
       aria-disabled={!active || undefined}
-      style={{ background: (active ? AppColors.textGreyColor : INACTIVE).css }}
+      // Inline, as the screen test reads it: jsdom applies no stylesheet.
+      style={{ background: (active ? AppColors.textGreyColor : KitColors.inactiveSend).css }}
       onClick={(event) => {
         event.stopPropagation();
         FirebaseAnalyticsManager.analytics.logEvent(AnalyticsEvents.getAnswer);

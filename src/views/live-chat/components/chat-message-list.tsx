@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { memo, useEffect, useRef, type ReactNode } from 'react';
 import type { MessageModel } from '../../../models/message-model';
-import { AppFonts } from '../../../ui/app-fonts';
+import { Text } from '../../../ui/text';
 import { chatDateText } from '../state/chat-date-text';
 import { ChatBotBubble, SampleBotBubble } from './chat-bot-bubble';
 import type { LiveChatController } from '../live-chat-controller';
@@ -35,13 +35,9 @@ const ChatItem = memo(function ChatItem({
 const DateLine = observer(function DateLine({ controller }: { controller: LiveChatController }) {
   const date = controller.currentGroupChatMessages.dateTime.toDate();
   return (
-    <div
-      className={styles.dateLine}
-      style={AppFonts.inter({ color: '#999999', fontSize: 12 })}
-      data-testid="chat-date"
-    >
+    <Text as="div" className={styles.dateLine} color="inherit" size={12} data-testid="chat-date">
       {chatDateText(date)}
-    </div>
+    </Text>
   );
 });
 

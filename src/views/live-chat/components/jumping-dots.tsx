@@ -18,7 +18,7 @@ export function JumpingDots() {
           className={styles.dot}
           style={{ animationDuration: `${DOT_CYCLE_MS}ms`, animationDelay: `${i * DOT_STEP_MS}ms` }}
         >
-          <DotWidget style={{ display: 'block' }} />
+          <DotWidget className={styles.dotShape} />
         </span>
       ))}
     </div>

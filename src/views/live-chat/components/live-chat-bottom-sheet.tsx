@@ -3,7 +3,7 @@ import { tr } from '../../../i18n/app-locale';
 import { navigator } from '../../../runtime/navigator';
 import { registry } from '../../../runtime/registry';
 import { AppColors } from '../../../ui/app-colors';
-import { AppFonts } from '../../../ui/app-fonts';
+import { Text } from '../../../ui/text';
 import { AppIcon } from '../../../ui/app-icon';
 import { DialogHelper } from '../../../ui/dialog-helper';
 import { LiveChatController } from '../live-chat-controller';
@@ -90,15 +90,9 @@ function Sheet({ controller, close }: { controller: LiveChatController; close: (
   const row = (item: ChatMoreItem, onTap: () => void) => (
     <button key={item} type="button" className={styles.item} onClick={onTap}>
       <AppIcon name={ITEMS[item].icon} size={24} />
-      <span
-        style={AppFonts.inter({
-          color: item === 'delete' ? AppColors.redColor : '#000000',
-          fontSize: 16,
-          fontWeight: 500,
-        })}
-      >
+      <Text color={item === 'delete' ? AppColors.redColor : 'black'} size={16} weight={500}>
         {t(ITEMS[item].label)}
-      </span>
+      </Text>
     </button>
   );
 

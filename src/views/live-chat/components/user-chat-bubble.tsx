@@ -2,17 +2,15 @@ import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import type { MessageModel } from '../../../models/message-model';
 import { AppColors } from '../../../ui/app-colors';
-import { AppFonts } from '../../../ui/app-fonts';
 import { AppIcon } from '../../../ui/app-icon';
 import { CommonButton } from '../../../ui/common-button';
-import { HexColor } from '../../../ui/hex-color';
+import { KitColors } from '../../../ui/kit-colors';
+import { Text } from '../../../ui/text';
 import type { LiveChatController } from '../live-chat-controller';
 import { MathLineText } from '../../../ui/math/math-line-text';
 import { positionOf } from '../state/message-position';
 import { useLongPress } from './use-long-press';
 import styles from './chat-bubble.module.css';
-
-const EDIT_GREEN = HexColor.fromHex('E6F8E3');
 
 export const SAMPLE_QUESTION = 'Solving Physics problems';
 
@@ -22,21 +20,20 @@ export function SampleUserBubble({ controller }: { controller: LiveChatControlle
   return (
     <div className={`${styles.row} ${styles.userRow}`}>
       <div className={styles.userColumn}>
-        <div className={styles.hint} style={AppFonts.inter({ color: '#999999', fontSize: 12 })}>
+        <Text as="div" className={styles.hint} color="inherit" size={12}>
           {t('How about search...')}
-        </div>
+        </Text>
         <button
           type="button"
           className={`${styles.bubble} ${styles.userBubble} ${styles.sample}`}
-          style={{ background: AppColors.topicBgColor.css }}
           onClick={(event) => {
             event.stopPropagation();
             controller.onTopicContentselected(SAMPLE_QUESTION);
           }}
         >
-          <span className={styles.content} style={AppFonts.inter({ color: '#000000', fontSize: 16 })}>
+          <Text className={styles.content} color="black" size={16}>
             {t(SAMPLE_QUESTION)}
-          </span>
+          </Text>
         </button>
       </div>
     </div>
@@ -47,7 +44,6 @@ const EditField = observer(function EditField({ controller }: { controller: Live
   return (
     <textarea
       className={styles.editField}
-      style={AppFonts.inter({ color: '#000000', fontSize: 16 })}
       aria-label="Edit question"
       autoFocus
       rows={3}
@@ -65,40 +61,39 @@ const ActionBar = observer(function ActionBar({ controller }: { controller: Live
       <button
         type="button"
         className={styles.actionBar}
-        style={{ background: EDIT_GREEN.css }}
         onClick={(event) => {
           event.stopPropagation();
           controller.startEditing();
         }}
       >
         <AppIcon name="pen_ic" size={16} />
-        <span style={AppFonts.inter({ color: AppColors.darkGreyColor, fontSize: 14, fontWeight: 500 })}>
+        <Text color={AppColors.darkGreyColor} size={14} weight={500}>
           {t('Edit')}
-        </span>
+        </Text>
       </button>
     );
   }
   return (
-    <div
-      className={styles.editButtons}
-      style={{ background: EDIT_GREEN.css }}
-      onClick={(e) => e.stopPropagation()}
-    >
+    <div className={styles.editButtons} onClick={(e) => e.stopPropagation()}>
       <CommonButton
         height={35}
         color={AppColors.darkGreyColor}
         onTap={() => void controller.submitEditing()}
-        child={<span style={AppFonts.inter({ fontSize: 14, fontWeight: 600 })}>{t('Submit')}</span>}
+        child={
+          <Text size={14} weight={600}>
+            {t('Submit')}
+          </Text>
+        }
       />
       <CommonButton
         height={35}
-        color={EDIT_GREEN}
+        color={KitColors.editGreen}
         border={`1px solid ${AppColors.darkGreyColor.css}`}
         onTap={() => controller.cancelEditing()}
         child={
-          <span style={AppFonts.inter({ color: '#000000', fontSize: 14, fontWeight: 600 })}>
+          <Text color="black" size={14} weight={600}>
             {t('cancel')}
-          </span>
+          </Text>
         }
       />
     </div>
@@ -122,12 +117,10 @@ export const UserChatBubble = observer(function UserChatBubble({
   });
   const text = message.text ?? '';
   if (text === '') return null;
-  const white = AppFonts.inter({ fontSize: 16 });
   return (
     <div className={`${styles.row} ${styles.userRow}`} data-testid="user-bubble">
       <div
-        className={`${styles.bubble} ${styles.userBubble}`}
-        style={{ background: (isEditing ? EDIT_GREEN : AppColors.backgroundColor).css }}
+        className={`${styles.bubble} ${styles.userBubble} ${isEditing ? styles.editing : ''}`}
         {...(isEditing ? {} : press)}
       >
         <div className={styles.content}>
@@ -136,9 +129,9 @@ export const UserChatBubble = observer(function UserChatBubble({
           ) : message.isMathQuestion ? (
             <MathLineText text={text} isUser />
           ) : (
-            <span className={styles.plain} style={white}>
+            <Text className={styles.plain} size={16}>
               {text}
-            </span>
+            </Text>
           )}
         </div>
         {isSelected && <ActionBar controller={controller} />}
