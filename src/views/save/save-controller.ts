@@ -1,7 +1,11 @@
 import { makeAutoObservable, observableShallow, runInAction } from 'mobx';
+import { tr } from '../../i18n/app-locale';
+import { BottomBarItem } from '../../models/bottom-bar-item';
 import type { GroupChatModel } from '../../models/group-chat-model';
 import { SavedTabbarItems } from '../../models/saved-tabbar-items';
+import { DialogHelper, type DialogAction } from '../../ui/dialog-helper';
 import { TextEditingController } from '../../ui/text-editing-controller';
+import { dashboard, liveChat } from '../contracts';
 import type { Controller } from '../../runtime/controller';
 import { DatabaseHelper, type HistoryLists, type HistorySink } from '../../services/storage/database-helper';
 
@@ -89,7 +93,36 @@ export class SaveController implements Controller, HistorySink {
     return this.checkedList.reduce((count, checked) => count + (checked ? 1 : 0), 0);
   }
 
-  /** The swipe action's delete; the store's reload takes the row away. */
+  /**
+   * A row's tap outside selection mode: the chat tab first, then the conversation in it, read
+   * whole and shown in one step. Nothing is written.
+   */
+  async openConversation(conversation: GroupChatModel): Promise<void> {
+    try {
+      await dashboard()?.onPageChanged(BottomBarItem.chatLive);
+      await liveChat()?.openConversation(conversation);
+    } catch (error) {
+      console.error('Opening the conversation failed', error);
+    }
+  }
+
+  /** The empty state's link: to the chat tab, or to the scan tab on the questions tab. */
+  onCreateTapped(): Promise<void> {
+    const tab = this.currentTab === SavedTabbarItems.questions ? BottomBarItem.home : BottomBarItem.chatLive;
+    return dashboard()?.onPageChanged(tab) ?? Promise.resolve();
+  }
+
+  /** The swipe action (or the Delete key on a row): asks, then removes that conversation. */
+  confirmRemove(conversation: GroupChatModel): Promise<unknown> {
+    return confirmDelete(deleting(() => this.removeConversation(conversation)));
+  }
+
+  /** The delete button of selection mode: asks, then removes every ticked row's conversation. */
+  confirmDeleteChecked(): Promise<unknown> {
+    return confirmDelete(deleting(() => this.deleteCheckedConversations()));
+  }
+
+  /** The store's reload takes the row away. */
   removeConversation(conversation: GroupChatModel): Promise<void> {
     return DatabaseHelper.instance.remove(conversation);
   }
@@ -123,3 +156,21 @@ export class SaveController implements Controller, HistorySink {
     }
   }
 }
+
+function confirmDelete(onConfirm: DialogAction): Promise<unknown> {
+  return DialogHelper.dialogDelete(
+    tr('Are you sure you want to delete this conversation?'),
+    'delete_ic',
+    onConfirm,
+    tr('Delete Chat'),
+  );
+}
+
+/** Runs a deletion and closes its dialog; a storage failure leaves the rows as they were. */
+const deleting =
+  (run: () => Promise<void>): DialogAction =>
+  (close) => {
+    run()
+      .catch((error: unknown) => console.error('Deleting from the history failed', error))
+      .finally(close);
+  };

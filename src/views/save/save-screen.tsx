@@ -1,18 +1,15 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState, type PointerEvent } from 'react';
 import { useTranslation } from 'react-i18next';
-import { tr } from '../../i18n/app-locale';
 import type { GroupChatModel } from '../../models/group-chat-model';
 import { SavedTabbarItems, savedTabbarItems, savedTabbarTitleKeys } from '../../models/saved-tabbar-items';
 import { useController } from '../../runtime/react';
 import { AppColors } from '../../ui/app-colors';
 import { CommonButton } from '../../ui/common-button';
-import { DialogHelper, type DialogAction } from '../../ui/dialog-helper';
 import { RoundedAppBar } from '../../ui/rounded-app-bar';
 import { SearchTextfield } from '../../ui/search-textfield';
 import { EmptyQuestions } from './empty-questions';
 import { HistoryList } from './history-list';
-import { openInChat, switchDashboardTab } from './history-links';
 import { SaveController } from './save-controller';
 import styles from './save-screen.module.css';
 
@@ -25,24 +22,6 @@ const TAB_EMOJI: Readonly<Record<SavedTabbarItems, string>> = {
 
 /** Height of the delete button and the count pill above it, kept free below the rows in selection mode. */
 const SELECTION_BAR = 120;
-
-function confirmDelete(onConfirm: DialogAction): Promise<unknown> {
-  return DialogHelper.dialogDelete(
-    tr('Are you sure you want to delete this conversation?'),
-    'delete_ic',
-    onConfirm,
-    tr('Delete Chat'),
-  );
-}
-
-/** Runs a deletion and closes its dialog; a storage failure leaves the rows as they were. */
-const deleting =
-  (run: () => Promise<void>): DialogAction =>
-  (close) => {
-    run()
-      .catch((error: unknown) => console.error('Deleting from the history failed', error))
-      .finally(close);
-  };
 
 function useScreenHeight() {
   const [height, setHeight] = useState(() => window.innerHeight);
@@ -64,15 +43,12 @@ export const SaveScreen = observer(function SaveScreen() {
   const tabList = [controller.conversationList, controller.questionList, controller.bookmarkList][tab] ?? [];
   const checkedCount = controller.checkedCount;
 
-  const onOpen = useCallback((conversation: GroupChatModel) => {
-    openInChat(conversation).catch((error: unknown) =>
-      console.error('Opening the conversation failed', error),
-    );
-  }, []);
+  const onOpen = useCallback(
+    (conversation: GroupChatModel) => void controller.openConversation(conversation),
+    [controller],
+  );
   const onDelete = useCallback(
-    (conversation: GroupChatModel) => {
-      void confirmDelete(deleting(() => controller.removeConversation(conversation)));
-    },
+    (conversation: GroupChatModel) => void controller.confirmRemove(conversation),
     [controller],
   );
 
@@ -126,13 +102,10 @@ export const SaveScreen = observer(function SaveScreen() {
       <div className={styles.listArea}>
         {empty ? (
           <div className={styles.emptyArea} style={{ paddingBottom: bottomSpace }}>
-            {tab === SavedTabbarItems.conversations ? (
-              <EmptyQuestions onTap={() => void switchDashboardTab(1)} />
-            ) : tab === SavedTabbarItems.questions ? (
-              <EmptyQuestions onTap={() => void switchDashboardTab(0)} />
-            ) : (
-              <EmptyQuestions hasLink={false} />
-            )}
+            <EmptyQuestions
+              hasLink={tab !== SavedTabbarItems.bookmark}
+              onTap={() => void controller.onCreateTapped()}
+            />
           </div>
         ) : (
           <HistoryList
@@ -155,7 +128,7 @@ export const SaveScreen = observer(function SaveScreen() {
               height={48}
               radius={12}
               color={checkedCount > 0 ? AppColors.backgroundColor : AppColors.topicBgColor}
-              onTap={() => void confirmDelete(deleting(() => controller.deleteCheckedConversations()))}
+              onTap={() => void controller.confirmDeleteChecked()}
               child={
                 <span className={checkedCount > 0 ? styles.deleteLabel : styles.deleteLabelIdle}>
                   {t('delete')}
