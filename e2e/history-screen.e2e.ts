@@ -107,17 +107,19 @@ async function mouseSwipe(page: Page, row: Locator, distance: number) {
 }
 
 /** The same by touch, through the browser's touch input. */
-async function touchSwipe(cdp: CDPSession, row: Locator, distance: number) {
+async function touchSwipe(cdp: CDPSession, row: Locator, distance: number, stepMs = 0) {
   const box = (await row.boundingBox())!;
   const y = box.y + box.height / 2;
   const at = (x: number) => [{ x, y, id: 1 }];
   const start = box.x + box.width - 20;
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(start) });
-  for (let step = 1; step <= 8; step++)
+  for (let step = 1; step <= 8; step++) {
     await cdp.send('Input.dispatchTouchEvent', {
       type: 'touchMove',
       touchPoints: at(start - (distance * step) / 8),
     });
+    if (stepMs) await new Promise((resolve) => setTimeout(resolve, stepMs));
+  }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
@@ -257,9 +259,9 @@ describe('the history tab', () => {
 
     const cdp = await context.newCDPSession(page);
     const top = rows(page).first();
-    await touchSwipe(cdp, top, 40);
+    // Slowly, less than half the action's width: it springs back (a quick flick would open it).
+    await touchSwipe(cdp, top, 40, 40);
     await page.waitForTimeout(300);
-    // Less than half the action's width springs back.
     expect(await top.getAttribute('data-open')).toBeNull();
     await touchSwipe(cdp, top, 120);
     await top.getByRole('button', { name: 'Delete' }).waitFor();

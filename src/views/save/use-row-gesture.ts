@@ -6,6 +6,7 @@ const HOLD_MS = 500;
 const SLOP_PX = 8;
 /** A quick leftward flick opens the row even when it was dragged less than halfway. */
 const FLING_PX_PER_MS = 0.5;
+const FLING_WINDOW_MS = 100;
 
 export interface RowGestureOptions {
   open: boolean;
@@ -63,6 +64,8 @@ export function useRowGesture({ open, onOpenChange, onLongPress }: RowGestureOpt
     press.current = null;
     if (!current.dragging) return;
     const revealed = Math.max(0, current.from - (event.clientX - current.x));
+    // A finger held still before it lifts has not flicked.
+    if (event.timeStamp - current.last.t > FLING_WINDOW_MS) current.velocity = 0;
     let next: boolean;
     if (cancelled) next = latest.current.open;
     else if (current.velocity < -FLING_PX_PER_MS) next = true;
