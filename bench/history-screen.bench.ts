@@ -5,11 +5,16 @@
 // longest frame while the list is flung.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, it } from 'vitest';
-import { buildChatHarness, type ChatHarness } from '../e2e/chat-harness-build';
+import { buildChatHarness, type ChatHarness, type HarnessRow } from '../e2e/chat-harness-build';
 import { appUrl, cloudUrl, launchBrowser, openApp } from '../e2e/browser';
 import { tenantUserAgent } from '../test/cloud';
-import { conversations } from './history-workload';
 import { median, percentile } from './stats';
+
+/** The benchmarks' conversations, in their row form (a module of the app's type project, loaded by path). */
+const loadWorkload = () =>
+  import(/* @vite-ignore */ `../e2e/pages/history-workload${'.ts'}`) as Promise<{
+    conversations(from: number, to: number): HarnessRow[];
+  }>;
 
 const SIZE = 5_000;
 const TAB_RUNS = 9;
@@ -83,7 +88,8 @@ afterAll(async () => {
 });
 
 /** Scanned questions are math ones: their first message is typeset in the list. */
-function rows() {
+async function rows() {
+  const { conversations } = await loadWorkload();
   return conversations(0, SIZE).map((row) => {
     if (row.fromCamera !== '1') return row;
     const messages = JSON.parse(row.messages) as { text: string; isMathQuestion: string }[];
@@ -132,7 +138,7 @@ it(`history tab with ${SIZE.toLocaleString('en')} conversations`, async () => {
 
   await page.goto(new URL(harnessPath, appUrl()).href);
   await page.waitForFunction(() => (window as unknown as { harnessReady?: boolean }).harnessReady === true);
-  const all = rows();
+  const all = await rows();
   for (let i = 0; i < all.length; i += 500) {
     await page.evaluate(
       (chunk) => (window as unknown as { harness: ChatHarness }).harness.fill(chunk),

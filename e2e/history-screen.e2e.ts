@@ -1,9 +1,14 @@
 import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { conversations } from '../bench/history-workload';
 import { chatStream, cloudControl, tenantUserAgent, type CloudControl } from '../test/cloud';
 import { appUrl, cloudUrl, launchBrowser, openApp, type AppPage } from './browser';
-import { buildChatHarness, type ChatHarness, type StoredRow } from './chat-harness-build';
+import { buildChatHarness, type ChatHarness, type HarnessRow, type StoredRow } from './chat-harness-build';
+
+/** The benchmarks' conversations, in their row form (a module of the app's type project, loaded by path). */
+const loadWorkload = () =>
+  import(/* @vite-ignore */ `./pages/history-workload${'.ts'}`) as Promise<{
+    conversations(from: number, to: number): HarnessRow[];
+  }>;
 
 let browser: Browser;
 let harnessPath: string;
@@ -249,6 +254,7 @@ describe('the history tab', () => {
   it('slides by touch, selects by a long press, closes an open row on scroll, and keeps its place when a write reloads', async () => {
     const { page, context, cloud } = await openPhone();
     const test = await harness(page);
+    const { conversations } = await loadWorkload();
     const stored = conversations(0, 300).map((row) => ({ ...row, fromCamera: '0' as const }));
     await test.fill(stored);
     await backToApp(page);

@@ -19,6 +19,10 @@ export interface HistoryProbe {
   time(index: number): Promise<{ reload: number; update: number; listed: number }>;
   /** Milliseconds the controller's start took: opening the database and the first listing. */
   startup(): Promise<number>;
+  /** Inserts rows as given (damaged ones too): [id, dateTime, isFavorite, fromCamera, messages]. */
+  insertRaw(rows: (string | number | null)[][]): Promise<void>;
+  /** What the lists show of each row, and the same from every row read whole, as listed before. */
+  compareListing(): Promise<{ listed: unknown[]; readWhole: unknown[]; opened: unknown[]; whole: unknown[] }>;
 }
 
 interface Parts {
@@ -71,6 +75,43 @@ export function historyProbe({ DatabaseHelper, GroupChatModel, SaveController }:
       await db.execute('COMMIT');
     },
     startup: () => ready,
+    async insertRaw(rows) {
+      await ready;
+      const db = await store.database;
+      for (const row of rows)
+        await db.run(
+          'INSERT INTO groupchats (id, dateTime, isFavorite, fromCamera, messages) VALUES (?, ?, ?, ?, ?)',
+          row,
+        );
+    },
+    async compareListing() {
+      await ready;
+      const shown = (c: GroupChatModel) => ({
+        id: c.id,
+        dateTime: c.dateTime.toText(),
+        first: c.messages[0].toJson(),
+        fromCamera: c.fromCamera,
+        isFavorite: c.isFavorite,
+      });
+      const listed = await store.getGroupChats();
+      const db = await store.database;
+      const readWhole: GroupChatModel[] = [];
+      for (const row of await db.query('SELECT * FROM groupchats ORDER BY dateTime ASC')) {
+        try {
+          const conversation = GroupChatModel.fromMap(row);
+          if (conversation.messages.length) readWhole.push(conversation);
+        } catch {
+          // skipped, as the listing skips it
+        }
+      }
+      const opened = await Promise.all(listed.map((c) => store.getGroupChat(c.dateTime)));
+      return {
+        listed: listed.map(shown),
+        readWhole: readWhole.map(shown),
+        opened: opened.map((c) => c!.toMap()),
+        whole: readWhole.map((c) => c.toMap()),
+      };
+    },
     async time(index) {
       await ready;
       let start = performance.now();

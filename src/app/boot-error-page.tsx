@@ -1,15 +1,17 @@
+import { tr } from '../i18n/app-locale';
 import styles from './boot-error-page.module.css';
 
 /** Shown instead of a blank screen when the local stores cannot be opened. */
 export function BootErrorPage({ onRetry }: { onRetry: () => void }) {
   return (
     <div className={styles.page} role="alert">
-      <h1 className={styles.title}>Velnix could not start</h1>
+      {/* Without the stores there is no saved language: the lookup shows the English keys. */}
+      <h1 className={styles.title}>{tr('Velnix could not start')}</h1>
       <p className={styles.text}>
-        The app's local storage could not be opened. Free some space and try again.
+        {tr("The app's local storage could not be opened. Free some space and try again.")}
       </p>
       <button className={styles.button} onClick={onRetry}>
-        Try again
+        {tr('Try again')}
       </button>
     </div>
   );

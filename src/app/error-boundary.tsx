@@ -1,4 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { tr } from '../i18n/app-locale';
 import styles from './boot-error-page.module.css';
 
 export type UiErrorSink = (error: unknown, where: string, info: string[]) => void;
@@ -26,9 +27,9 @@ export class AppErrorBoundary extends Component<
     if (!this.state.failed) return this.props.children;
     return (
       <div role="alert" className={styles.failed}>
-        <p>Something went wrong on this screen.</p>
+        <p>{tr('Something went wrong on this screen.')}</p>
         <button type="button" onClick={() => this.setState({ failed: false })}>
-          Try again
+          {tr('Try again')}
         </button>
       </div>
     );

@@ -1,7 +1,10 @@
+import documented from '../../test/i18n/documented-tables.json';
 import { AppTranslations } from './app-translations';
 
 const tables = Object.entries(AppTranslations.keys);
 const englishKeys = Object.keys(AppTranslations.keys.en_US);
+const documentedTables = documented as Record<string, Record<string, string>>;
+const documentedKeys = Object.keys(documentedTables.en_US);
 
 describe('AppTranslations', () => {
   it('has the six tables', () => {
@@ -9,9 +12,8 @@ describe('AppTranslations', () => {
   });
 
   it.each(tables)(
-    '%s holds exactly the 96 keys of the English table, none with an empty text',
+    '%s holds exactly the keys of the English table, none with an empty text',
     (_tag, table) => {
-      expect(englishKeys).toHaveLength(96);
       expect(Object.keys(table).sort()).toEqual([...englishKeys].sort());
       expect(
         Object.entries(table).filter(([, text]) => typeof text !== 'string' || text.trim() === ''),
@@ -19,8 +21,13 @@ describe('AppTranslations', () => {
     },
   );
 
-  it('keeps the English text of 44 keys equal to the key itself', () => {
-    expect(Object.entries(AppTranslations.keys.en_US).filter(([key, text]) => key === text)).toHaveLength(44);
+  it.each(tables)('%s keeps the 96 documented keys with their texts unchanged', (tag, table) => {
+    expect(documentedKeys).toHaveLength(96);
+    expect(Object.fromEntries(documentedKeys.map((key) => [key, table[key]]))).toEqual(documentedTables[tag]);
+  });
+
+  it('keeps the English text of 44 documented keys equal to the key itself', () => {
+    expect(documentedKeys.filter((key) => AppTranslations.keys.en_US[key] === key)).toHaveLength(44);
   });
 
   it.each([

@@ -110,7 +110,11 @@ export interface SharePort {
 }
 
 export interface StoreReviewPort {
+  /** Whether the store's in-app review prompt can be asked for here (false in a plain browser). */
+  isAvailable(): Promise<boolean>;
   requestReview(): Promise<void>;
+  /** The system's name and version as the review channel reports it, e.g. "Android 14"; null when unknown. */
+  platformVersion(): Promise<string | null>;
 }
 
 export interface HapticsPort {

@@ -3,3 +3,4 @@ export * from './cloud';
 export * from './script';
 export * from './control';
 export * from './assets';
+export * from './site';

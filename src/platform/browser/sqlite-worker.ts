@@ -8,7 +8,13 @@ import sqlite3InitModule, {
 } from '@sqlite.org/sqlite-wasm';
 import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import type { SqlValue } from '../ports';
-import type { QueryResult, SqliteReply, SqliteRequest } from './sqlite-protocol';
+import {
+  STALE_CONNECTION,
+  type QueryResult,
+  type SqliteReply,
+  type SqliteRequest,
+  type WorkerAlive,
+} from './sqlite-protocol';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 type InitModule = (options: { locateFile: (file: string) => string }) => Promise<Sqlite3Static>;
@@ -24,7 +30,6 @@ const poolOptions = {
 } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0];
 let pool: Promise<SAHPoolUtil> | null = null;
 const databases = new Map<number, Database>();
-let nextHandle = 1;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -43,7 +48,10 @@ async function installPool(): Promise<SAHPoolUtil> {
 
 function database(handle: number): Database {
   const db = databases.get(handle);
-  if (!db) throw new Error('The database connection is closed');
+  if (!db)
+    throw Object.assign(new Error('The connection belongs to an earlier SQLite worker'), {
+      name: STALE_CONNECTION,
+    });
   return db;
 }
 
@@ -57,9 +65,9 @@ async function handle(request: SqliteRequest): Promise<number | QueryResult | nu
       // Reads from OPFS are far slower than from memory: keep the pages of a large history (64 MiB)
       // and sort without temporary files.
       db.exec('PRAGMA cache_size = -65536; PRAGMA temp_store = MEMORY');
-      const id = nextHandle++;
-      databases.set(id, db);
-      return id;
+      databases.get(request.db)?.close();
+      databases.set(request.db, db);
+      return request.db;
     }
     case 'execute':
       database(request.db).exec({ sql: request.sql, bind: bindable(request.params) });
@@ -89,18 +97,51 @@ async function handle(request: SqliteRequest): Promise<number | QueryResult | nu
 
 const bindable = (params: SqlValue[]) => (params.length ? params : undefined);
 
-// Requests run one at a time in arrival order, as on a single native connection.
+// Requests run one at a time in arrival order, as on a single native connection, and are answered
+// in that order, so the page can tell which request a reply it could not read belonged to.
 let queue: Promise<void> = Promise.resolve();
+const enqueue = (task: () => Promise<SqliteReply>) => {
+  queue = queue.then(async () => post(await task()));
+};
+
+function post(reply: SqliteReply): void {
+  try {
+    scope.postMessage(reply);
+  } catch (error) {
+    // A value that cannot be copied: the request still gets its one reply.
+    scope.postMessage({ id: reply.id, ok: false, error: errorOf(error) } satisfies SqliteReply);
+  }
+}
+
+function errorOf(error: unknown) {
+  const { name, message } = error instanceof Error ? error : new Error(String(error));
+  return { name, message };
+}
+
 scope.onmessage = (event: MessageEvent<SqliteRequest>) => {
   const request = event.data;
-  queue = queue.then(async () => {
-    let reply: SqliteReply;
+  enqueue(async () => {
     try {
-      reply = { id: request.id, ok: true, value: await handle(request) };
+      return { id: request.id, ok: true, value: await handle(request) };
     } catch (error) {
-      const { name, message } = error instanceof Error ? error : new Error(String(error));
-      reply = { id: request.id, ok: false, error: { name, message } };
+      return { id: request.id, ok: false, error: errorOf(error) };
     }
-    scope.postMessage(reply);
   });
 };
+
+scope.onmessageerror = () => {
+  enqueue(async () => ({
+    id: null,
+    ok: false,
+    error: { name: 'DataCloneError', message: 'The SQLite worker could not read a request' },
+  }));
+};
+
+// Held until this worker ends, however it ends: the page learns of a silent death when it is freed.
+const alive = `velnix-sqlite-${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+void navigator.locks
+  ?.request(alive, () => {
+    scope.postMessage({ alive } satisfies WorkerAlive);
+    return new Promise<never>(() => undefined);
+  })
+  .catch(() => undefined);

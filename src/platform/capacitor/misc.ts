@@ -2,6 +2,7 @@ import { Badge } from '@capawesome/capacitor-badge';
 import { InAppReview } from '@capacitor-community/in-app-review';
 import { Clipboard } from '@capacitor/clipboard';
 import { Capacitor } from '@capacitor/core';
+import { Device } from '@capacitor/device';
 import { Haptics } from '@capacitor/haptics';
 import { Keyboard } from '@capacitor/keyboard';
 import { Share } from '@capacitor/share';
@@ -33,8 +34,18 @@ export class CapacitorShare implements SharePort {
 }
 
 export class CapacitorStoreReview implements StoreReviewPort {
+  // The plugin has no availability query: Play's review flow and StoreKit's prompt exist on every
+  // supported phone, and the web build has neither.
+  async isAvailable() {
+    return native();
+  }
   async requestReview() {
     if (native()) await InAppReview.requestReview();
+  }
+  async platformVersion() {
+    const info = await Device.getInfo();
+    const system = { android: 'Android', ios: 'iOS' }[info.operatingSystem as string];
+    return system && info.osVersion ? `${system} ${info.osVersion}` : null;
   }
 }
 

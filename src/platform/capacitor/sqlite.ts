@@ -1,4 +1,7 @@
+import { Capacitor } from '@capacitor/core';
+import { Preferences } from '@capacitor/preferences';
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
+import { bringInDocumentedFile, type ImportMark, type SqliteImportPlugin } from './documented-database';
 import type { SqlRow, SqlValue, SqliteConnection, SqlitePort } from '../ports';
 import { ensureSchema, type TransactionControl } from '../sqlite-schema';
 
@@ -30,6 +33,7 @@ export class NativeSqlite implements SqlitePort {
       // A reloaded web view finds the native side's connections still there.
       const consistent = (await this.sqlite.checkConnectionsConsistency()).result;
       const exists = consistent && (await this.sqlite.isConnection(database, false)).result;
+      if (!exists) await this.bringIn(name);
       const connection = exists
         ? await this.sqlite.retrieveConnection(database, false)
         : await this.sqlite.createConnection(database, false, 'no-encryption', version, false);
@@ -45,7 +49,28 @@ export class NativeSqlite implements SqlitePort {
     await ensureSchema(connection, version, onCreate, transactions);
     return connection;
   }
+
+  /** See `bringInDocumentedFile`: an earlier install's "groupchats.db" copied in, never moved. */
+  private async bringIn(name: string): Promise<void> {
+    const os = Capacitor.getPlatform();
+    if (os !== 'android' && os !== 'ios') return;
+    const plugin: SqliteImportPlugin = {
+      isDatabase: (database) => this.sqlite.isDatabase(database),
+      getMigratableDbList: (folderPath) => this.sqlite.getMigratableDbList(folderPath),
+      addSQLiteSuffix: (folderPath, names) => this.sqlite.addSQLiteSuffix(folderPath, names),
+      deleteDatabase: (database) => CapacitorSQLite.deleteDatabase({ database, readonly: false }),
+    };
+    const outcome = await bringInDocumentedFile(plugin, preferenceMark(`velnix.import.${name}`), os, name);
+    if (outcome === 'imported documented file') console.info(`The history in "${name}" was brought in`);
+  }
 }
+
+/** Set while a copy is under way, so a copy cut short by a kill is made again. */
+const preferenceMark = (key: string): ImportMark => ({
+  isSet: async () => (await Preferences.get({ key })).value === 'copying',
+  set: () => Preferences.set({ key, value: 'copying' }),
+  clear: () => Preferences.remove({ key }),
+});
 
 class NativeConnection implements SqliteConnection {
   constructor(private readonly db: SQLiteDBConnection) {}

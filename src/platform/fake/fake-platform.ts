@@ -171,8 +171,18 @@ export class FakeShare implements SharePort {
 
 export class FakeStoreReview implements StoreReviewPort {
   requests = 0;
+  available = true;
+  /** What `platformVersion` answers; an Error is thrown instead. */
+  version: string | null | Error = 'Android 14';
+  async isAvailable() {
+    return this.available;
+  }
   async requestReview() {
     this.requests++;
+  }
+  async platformVersion() {
+    if (this.version instanceof Error) throw this.version;
+    return this.version;
   }
 }
 

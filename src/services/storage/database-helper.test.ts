@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { DateTime } from '../../models/date-time';
 import { GroupChatModel } from '../../models/group-chat-model';
 import { MessageModel } from '../../models/message-model';
+import { NameTakenError } from '../../models/name-taken-error';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake/fake-platform';
 import { installPlatform, type SqlValue } from '../../platform/ports';
 import { resetServices } from '../container';
@@ -219,6 +220,17 @@ describe('DatabaseHelper writes', () => {
       expect(sink.calls).toEqual([]);
     },
   );
+});
+
+it.each([
+  ['an insert', () => store.add(chat('2024-01-03 10:00:00.000', { id: 'Taken' }))],
+  ['a rename', () => store.update(chat('2024-01-02 10:00:00.000', { id: 'Taken' }))],
+])('names the refusal of %s onto a stored name as NameTakenError', async (_case, write) => {
+  await store.add(chat('2024-01-01 10:00:00.000', { id: 'Taken' }));
+  await store.add(chat('2024-01-02 10:00:00.000', { id: 'Other' }));
+  const refusal = await write().catch((error: unknown) => error);
+  expect(refusal).toBeInstanceOf(NameTakenError);
+  expect(refusal).toMatchObject({ conversationName: 'Taken' });
 });
 
 describe('DatabaseHelper listing', () => {

@@ -2,10 +2,11 @@ import { runInAction } from 'mobx';
 import type { DateTime } from '../../models/date-time';
 import { GroupChatModel } from '../../models/group-chat-model';
 import type { MessageModel } from '../../models/message-model';
+import { NameTakenError } from '../../models/name-taken-error';
 import { FirebaseCrashlyticsService } from '../telemetry/firebase-crashlytics-service';
 import { platform, type SqlRow, type SqliteConnection } from '../../platform/ports';
 import { singleton } from '../container';
-import { LISTING_INDEX, SELECT_HEADS, SELECT_HEADS_WITHOUT_JSON, headOf, type Head } from './listing';
+import { HeadCache, LISTING_INDEX, SELECT_HEADS, SELECT_HEADS_WITHOUT_JSON, type Head } from './listing';
 
 export const DATABASE_NAME = 'groupchats.db';
 export const DATABASE_VERSION = 1;
@@ -37,6 +38,17 @@ const rowValues = (conversation: GroupChatModel) => {
   return [row.id, row.dateTime, row.fromCamera, row.isFavorite, row.messages];
 };
 
+/**
+ * The name is the table's primary key, so SQLite's refusal of a duplicate row is a name already
+ * taken; callers get it as a NameTakenError, never as the driver's text.
+ */
+function named(conversation: GroupChatModel, error: unknown): unknown {
+  const message = error instanceof Error ? error.message : String(error);
+  return /UNIQUE constraint failed|SQLITE_CONSTRAINT/i.test(message)
+    ? new NameTakenError(conversation.id, message)
+    : error;
+}
+
 const isMissingJson = (error: unknown) =>
   /no such function/i.test(error instanceof Error ? error.message : String(error));
 
@@ -55,6 +67,8 @@ export class DatabaseHelper {
   private jsonListing = true;
   /** Damaged rows already reported in this run, so each reload does not report them again. */
   private readonly reported = new Set<string>();
+  /** The heads of the last listing by row, so a refresh decodes only rows that changed. */
+  private heads = new HeadCache();
   /** Rows whose later messages turned out unreadable when opened: listed no more, as before. */
   private readonly unreadable = new Set<string>();
 
@@ -82,14 +96,25 @@ export class DatabaseHelper {
 
   async add(conversation: GroupChatModel): Promise<void> {
     const values = rowValues(conversation);
-    await (await this.database).run(INSERT, values);
+    try {
+      await (await this.database).run(INSERT, values);
+    } catch (error) {
+      throw named(conversation, error);
+    }
     await this.getGroupChats();
   }
 
-  /** Rewrites every column of the row created at the conversation's date-time; a rename reaches the table this way. */
+  /**
+   * Rewrites every column of the row created at the conversation's date-time; a rename reaches the
+   * table this way. Throws NameTakenError when another row has the conversation's name.
+   */
   async update(conversation: GroupChatModel): Promise<void> {
     const values = [...rowValues(conversation), conversation.dateTime.toText()];
-    await (await this.database).run(UPDATE, values);
+    try {
+      await (await this.database).run(UPDATE, values);
+    } catch (error) {
+      throw named(conversation, error);
+    }
     await this.getGroupChats();
   }
 
@@ -155,11 +180,13 @@ export class DatabaseHelper {
 
   private async list(): Promise<GroupChatModel[]> {
     const db = await this.database;
+    const rows = await this.readHeads(db);
+    const cache = this.heads.next();
     const conversations: GroupChatModel[] = [];
-    for (const row of await this.heads(db)) {
+    for (const row of rows) {
       let head: Head;
       try {
-        head = headOf(row);
+        head = cache.headOf(row);
       } catch (error) {
         this.report(row, error);
         continue;
@@ -167,11 +194,12 @@ export class DatabaseHelper {
       if (head.messageCount > 0 && !this.unreadable.has(rowKey(row)))
         conversations.push(GroupChatModel.listed(head));
     }
+    this.heads = cache;
     this.fill(conversations);
     return conversations;
   }
 
-  private async heads(db: SqliteConnection): Promise<SqlRow[]> {
+  private async readHeads(db: SqliteConnection): Promise<SqlRow[]> {
     if (this.jsonListing) {
       try {
         return await db.query(SELECT_HEADS);

@@ -25,6 +25,50 @@ export const SELECT_HEADS = `SELECT rowid AS rowKey, id, dateTime, isFavorite, f
 /** For a SQLite without JSON functions: every row's messages are read and decoded here. */
 export const SELECT_HEADS_WITHOUT_JSON = `SELECT rowid AS rowKey, id, dateTime, isFavorite, fromCamera, messages FROM groupchats ORDER BY dateTime ASC`;
 
+type Entry = {
+  dateTime: unknown;
+  head: unknown;
+  id: unknown;
+  isFavorite: unknown;
+  fromCamera: unknown;
+  value: Head;
+};
+
+/**
+ * The heads of one listing by rowid, each kept with the column values it was read from: the next
+ * listing decodes only rows whose values differ, so a refresh after a write costs little more
+ * than the read. Every listing starts a new cache holding only the rows it saw.
+ */
+export class HeadCache {
+  private readonly entries = new Map<unknown, Entry>();
+
+  /** Only the last listing's entries are kept, never a chain of them. */
+  constructor(private readonly previous: ReadonlyMap<unknown, Entry> = new Map()) {}
+
+  next(): HeadCache {
+    return new HeadCache(this.entries);
+  }
+
+  /** The head of `row`, a fresh record each time (callers may change theirs); throws RecordFormatError. */
+  headOf(row: SqlRow): Head {
+    const known = this.previous.get(row.rowKey);
+    const same =
+      known &&
+      'head' in row &&
+      known.dateTime === row.dateTime &&
+      known.head === row.head &&
+      known.id === row.id &&
+      known.isFavorite === row.isFavorite &&
+      known.fromCamera === row.fromCamera;
+    const value = same ? known.value : headOf(row);
+    if ('head' in row) {
+      const { dateTime, head, id, isFavorite, fromCamera } = row;
+      this.entries.set(row.rowKey, { dateTime, head, id, isFavorite, fromCamera, value });
+    }
+    return { ...value, firstMessage: value.firstMessage && new MessageModel(value.firstMessage) };
+  }
+}
+
 /** A listed row's head; throws RecordFormatError for a row the history cannot show. */
 export function headOf(row: SqlRow): Head {
   const dateTime = GroupChatModel.readDateTime(row.dateTime);

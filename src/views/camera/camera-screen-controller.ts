@@ -5,6 +5,7 @@ import {
   type CameraDescription,
   type PermissionState,
 } from '../../platform/ports';
+import type { CameraScreenContract } from '../contracts';
 
 export interface Rect {
   left: number;
@@ -18,7 +19,7 @@ const ZERO_RECT: Rect = { left: 0, top: 0, right: 0, bottom: 0 };
 export const isAllowed = (status: PermissionState) => status === 'granted' || status === 'limited';
 
 /** The scan tab's state: camera permission and connection, and the scan frame. */
-export class CameraScreenController {
+export class CameraScreenController implements CameraScreenContract {
   cameraPermission: PermissionState = 'denied';
   cameras: CameraDescription[] | null = null;
   cameraController: CameraConnection | null = null;

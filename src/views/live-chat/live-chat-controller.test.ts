@@ -25,6 +25,10 @@ import { DashboardBinding } from '../dashboard/dashboard-binding';
 import { CameraBinding } from '../camera/camera-binding';
 import { dashboardTabs } from '../../app/dashboard-tabs';
 import { LiveChatController } from './live-chat-controller';
+import { STORE_FAILED } from './state/store-failure';
+import { tr } from '../../i18n/app-locale';
+import { DialogHelper } from '../../ui/dialog-helper';
+import { snackBar } from '../../ui/snack-bar-state';
 
 let cloud: Cloud;
 let fake: FakePlatform;
@@ -442,6 +446,30 @@ describe('LiveChatController menu actions', () => {
     expect(left.map((c) => c.id)).toEqual([first.id, chat.currentGroupChatMessages.id]);
     expect(left[1].messages).toEqual([]);
     expect(chat.messageList).toHaveLength(0);
+  });
+
+  it.each([
+    ['rename', (chat: LiveChatController, close: () => void) => chat.menu.saveRename(close), 'Rename Chat'],
+    [
+      'delete',
+      (chat: LiveChatController, close: () => void) => chat.menu.confirmDelete(close),
+      'Delete Chat',
+    ],
+    ['bookmark', (chat: LiveChatController) => chat.menu.bookmarkFromMenu(), 'Add to Bookmark'],
+  ])('a %s the store fails: the dialog stays open, the user is told, no snack bar', async (_, run, title) => {
+    const chat = await started();
+    const before = chat.currentGroupChatMessages;
+    const told = vi.spyOn(DialogHelper, 'dialogError').mockResolvedValue(undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    chat.renameTextController.text = 'A new name';
+    fake.sqlite.failNext = /^(UPDATE|DELETE)/;
+    const close = vi.fn();
+    await run(chat, close);
+    expect(close).not.toHaveBeenCalled();
+    expect(told).toHaveBeenCalledWith(tr(STORE_FAILED), expect.any(Function), tr(title));
+    expect(snackBar.current).toBeNull();
+    expect(chat.currentGroupChatMessages).toBe(before);
+    expect([before.id, before.isFavorite]).toEqual([expect.stringMatching(/^Chat with AI/), false]);
   });
 
   it('shares once until a second has passed after the share completed', async () => {

@@ -3,20 +3,21 @@ import { ChatTopicModel } from '../../models/chat-topic-model';
 import { DateTime } from '../../models/date-time';
 import { GroupChatModel } from '../../models/group-chat-model';
 import { MessageModel } from '../../models/message-model';
-import { tr } from '../../i18n/app-locale';
+import { NameTakenError } from '../../models/name-taken-error';
 import { platform } from '../../platform/ports';
 import type { Controller } from '../../runtime/controller';
 import { ImageRepository, type ChatMessage } from '../../services/ai/image-repository';
 import { FirebaseRemoteConfigManager } from '../../services/config/firebase-remote-config-manager';
-import { DialogHelper } from '../../ui/dialog-helper';
 import { TextEditingController } from '../../ui/text-editing-controller';
 import { cameraScreen, dashboard, type LiveChatContract } from '../contracts';
 import { readAnswer, type AnswerFailure } from './state/answer-failure';
 import { buildRequest, promptSuffix } from './state/chat-request';
 import { ChatScrollController } from './state/chat-scroll-controller';
-import { adopt, asList, isNameTaken, observeText } from './state/conversation-observables';
+import { adopt, asList, observeText } from './state/conversation-observables';
 import { ConversationWriter } from './state/conversation-writer';
 import { hideKeyboard } from './state/hide-keyboard';
+import { ChatMenuActions } from './state/chat-menu-actions';
+import { ERROR_TITLE, QUESTION_NOT_STORED, showStoreFailure } from './state/store-failure';
 import { showConfirmationSnackBar } from '../../ui/snack-bar-state';
 
 /** The conversation a submission answers in and its category, fixed when it starts. */
@@ -35,10 +36,6 @@ export interface SubmitOptions {
 const SCROLL_MS = 300;
 const SHARE_GUARD_MS = 1000;
 
-// Translation keys; without an entry they show as written.
-export const QUESTION_NOT_STORED = 'Your question could not be saved. Please try again';
-const ERROR_TITLE = 'error';
-
 /**
  * The conversation engine of the chat tab. `messageList` is always the current conversation's own
  * `messages`: setting `currentGroupChatMessages` (as opening a stored conversation does) makes it so.
@@ -48,6 +45,8 @@ export class LiveChatController implements Controller, LiveChatContract {
   readonly chatTextController = new TextEditingController();
   imageRepository = new ImageRepository();
   readonly scrollController = new ChatScrollController();
+  /** What the chat menu's items do and tell the user. */
+  readonly menu: ChatMenuActions = new ChatMenuActions(this);
   selectedTopicIndex: number | null = null;
   selectedTopic: ChatTopicModel = ChatTopicModel.empty;
   topicList: ChatTopicModel[] = [];
@@ -91,6 +90,7 @@ export class LiveChatController implements Controller, LiveChatContract {
       editTextController: false,
       imageRepository: false,
       scrollController: false,
+      menu: false,
       pendingAnswers: false,
       answerFailures: false,
       streaming: false,
@@ -349,7 +349,7 @@ export class LiveChatController implements Controller, LiveChatContract {
         this.chatTextController.text = question.text ?? '';
       }
     });
-    void DialogHelper.dialogError(tr(QUESTION_NOT_STORED), (close) => close(), tr(ERROR_TITLE));
+    showStoreFailure(QUESTION_NOT_STORED, ERROR_TITLE);
   }
 
   /** The request for a question in the current conversation. */
@@ -434,7 +434,7 @@ export class LiveChatController implements Controller, LiveChatContract {
     try {
       await this.store.rename(conversation, name);
     } catch (error) {
-      if (isNameTaken(error)) return 'taken';
+      if (error instanceof NameTakenError) return 'taken';
       console.error('Renaming the chat failed', error);
       return 'failed';
     }

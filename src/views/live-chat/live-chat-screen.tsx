@@ -7,6 +7,7 @@ import { AppIcon } from '../../ui/app-icon';
 import { closeDropdown } from './components/answer-menu';
 import { ChatInputTextField } from './components/chat-input-text-field';
 import { ChatMessageList } from './components/chat-message-list';
+import { LanguageFlagWidget } from './components/language-flag-widget';
 import { hideKeyboard } from './state/hide-keyboard';
 import { BottomSheetWidget } from './components/live-chat-bottom-sheet';
 import { LiveChatController } from './live-chat-controller';
@@ -19,10 +20,11 @@ function ChatAppBar({ controller }: { controller: LiveChatController }) {
       <Text as="h1" className={styles.title} color="black" size={24} weight={600}>
         {t('AI Chat')}
       </Text>
+      <LanguageFlagWidget />
       <button
         type="button"
         className={styles.more}
-        aria-label="More"
+        aria-label={t('More')}
         onClick={(event) => {
           event.stopPropagation();
           void BottomSheetWidget.liveChatBottomSheet(controller);

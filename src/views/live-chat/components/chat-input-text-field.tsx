@@ -43,7 +43,7 @@ const TopicChips = observer(function TopicChips({ controller }: { controller: Li
   if (controller.topicList.length === 0) return null;
   return (
     // One topic's prompts show at a time, like the panels of tabs.
-    <div className={styles.chips} role="tablist" aria-label="Topics">
+    <div className={styles.chips} role="tablist" aria-label={t('Topics')}>
       {controller.topicList.map((topic, index) => {
         const selected = index === controller.selectedTopicIndex;
         return (
@@ -97,12 +97,13 @@ const QuestionField = observer(function QuestionField({ controller }: { controll
 });
 
 const SendControl = observer(function SendControl({ controller }: { controller: LiveChatController }) {
+  const { t } = useTranslation();
   const active = controller.hasInputText;
   return (
     <button
       type="button"
       className={styles.send}
-      aria-label="Send"
+      aria-label={t('Send')}
       aria-disabled={!active || undefined}
       // Inline, as the screen test reads it: jsdom applies no stylesheet.
       style={{ background: (active ? AppColors.textGreyColor : KitColors.inactiveSend).css }}

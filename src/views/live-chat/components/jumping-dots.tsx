@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import { DotWidget } from '../../../ui/dot-widget';
 import styles from './jumping-dots.module.css';
 
@@ -10,8 +11,9 @@ export const DOT_CYCLE_MS = 4 * DOT_STEP_MS;
  * is left running once the indicator leaves the screen.
  */
 export function JumpingDots() {
+  const { t } = useTranslation();
   return (
-    <div className={styles.dots} role="status" aria-label="typing" data-testid="jumping-dots">
+    <div className={styles.dots} role="status" aria-label={t('typing')} data-testid="jumping-dots">
       {[0, 1, 2].map((i) => (
         <span
           key={i}

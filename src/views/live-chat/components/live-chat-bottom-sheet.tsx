@@ -1,5 +1,4 @@
 import { useTranslation } from 'react-i18next';
-import { tr } from '../../../i18n/app-locale';
 import { navigator } from '../../../runtime/navigator';
 import { registry } from '../../../runtime/registry';
 import { AppColors } from '../../../ui/app-colors';
@@ -7,7 +6,6 @@ import { Text } from '../../../ui/text';
 import { AppIcon } from '../../../ui/app-icon';
 import { DialogHelper } from '../../../ui/dialog-helper';
 import { LiveChatController } from '../live-chat-controller';
-import { showConfirmationSnackBar } from '../../../ui/snack-bar';
 import styles from './live-chat-bottom-sheet.module.css';
 
 export const ChatMoreItem = {
@@ -25,15 +23,6 @@ const ITEMS: Record<ChatMoreItem, { icon: string; label: string }> = {
   newChat: { icon: 'add_ic', label: 'New chat' },
 };
 
-// Translation keys; without an entry they show as written.
-export const NAME_TAKEN = 'Another chat already has this name. Choose a different one';
-export const STORE_FAILED = 'The change could not be saved. Please try again';
-
-/** Tells the user the store refused a change; the dialog below stays open. */
-function showStoreError(message: string, title: string): void {
-  void DialogHelper.dialogError(tr(message), (close) => close(), tr(title));
-}
-
 function Sheet({ controller, close }: { controller: LiveChatController; close: () => void }) {
   const { t } = useTranslation();
 
@@ -42,11 +31,7 @@ function Sheet({ controller, close }: { controller: LiveChatController; close: (
       controller,
       'rename_ic',
       () => undefined,
-      async (closeDialog) => {
-        const result = await controller.renameCurrentChat();
-        if (result === 'renamed') closeDialog();
-        else showStoreError(result === 'taken' ? NAME_TAKEN : STORE_FAILED, 'Rename Chat');
-      },
+      (closeDialog) => controller.menu.saveRename(closeDialog),
       controller.renameTextController,
       t('Rename Chat'),
     );
@@ -55,35 +40,17 @@ function Sheet({ controller, close }: { controller: LiveChatController; close: (
     void DialogHelper.dialogDelete(
       t('Are you sure you want to delete this conversation?'),
       'delete_ic',
-      async (closeDialog) => {
-        try {
-          await controller.deleteCurrentChat();
-        } catch (error) {
-          console.error('Deleting the chat failed', error);
-          showStoreError(STORE_FAILED, 'Delete Chat');
-          return;
-        }
-        closeDialog();
-      },
+      (closeDialog) => controller.menu.confirmDelete(closeDialog),
       t('Delete Chat'),
     );
 
-  const bookMark = async () => {
+  const bookMark = () => {
     close();
-    try {
-      await controller.bookmarkCurrentChat();
-    } catch (error) {
-      console.error('Bookmarking the chat failed', error);
-      showStoreError(STORE_FAILED, 'Add to Bookmark');
-      return;
-    }
-    showConfirmationSnackBar(t('The chat has been added to Bookmark!'));
+    void controller.menu.bookmarkFromMenu();
   };
 
   const newChat = () => {
-    void controller
-      .initNewChat()
-      .catch((error: unknown) => console.error('Starting a new chat failed', error));
+    controller.menu.startNewChat();
     close();
   };
 

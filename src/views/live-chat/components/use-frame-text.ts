@@ -1,10 +1,13 @@
 import { reaction } from 'mobx';
 import { useEffect, useState } from 'react';
+import { flushSync } from 'react-dom';
 import type { MessageModel } from '../../../models/message-model';
 
 /**
  * A message's text as the screen shows it: an answer can receive several pieces within one frame,
- * and redrawing its bubble once a frame is enough.
+ * and redrawing its bubble once a frame is enough. The text is committed inside the frame
+ * callback, so the frame being drawn shows it; a plain state update would render in a later task,
+ * after this frame has painted, and the piece would wait for the next one.
  */
 export function useFrameText(message: MessageModel): string {
   const [text, setText] = useState(() => message.text ?? '');
@@ -15,7 +18,7 @@ export function useFrameText(message: MessageModel): string {
       () => {
         frame ||= requestAnimationFrame(() => {
           frame = 0;
-          setText(message.text ?? '');
+          flushSync(() => setText(message.text ?? ''));
         });
       },
       { fireImmediately: true },

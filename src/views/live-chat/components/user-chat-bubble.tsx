@@ -41,10 +41,11 @@ export function SampleUserBubble({ controller }: { controller: LiveChatControlle
 }
 
 const EditField = observer(function EditField({ controller }: { controller: LiveChatController }) {
+  const { t } = useTranslation();
   return (
     <textarea
       className={styles.editField}
-      aria-label="Edit question"
+      aria-label={t('Edit question')}
       autoFocus
       rows={3}
       value={controller.editTextController.text}

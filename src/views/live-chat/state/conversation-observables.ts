@@ -2,10 +2,6 @@ import { isObservableArray, isObservableProp, makeObservable, observable, observ
 import type { GroupChatModel } from '../../../models/group-chat-model';
 import type { MessageModel } from '../../../models/message-model';
 
-/** SQLite's refusal of a second row with the same primary key (the name). */
-export const isNameTaken = (error: unknown) =>
-  /UNIQUE constraint failed|SQLITE_CONSTRAINT/i.test(error instanceof Error ? error.message : String(error));
-
 /** A message whose text the screen follows: only its own bubble redraws when a piece arrives. */
 export function observeText(message: MessageModel): MessageModel {
   if (!isObservableProp(message, 'text')) makeObservable(message, { text: observable });
