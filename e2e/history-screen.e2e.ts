@@ -308,4 +308,42 @@ describe('the history tab', () => {
     await expect.poll(() => rows(page).first().textContent()).toMatch(/A brand new question/);
     await context.close();
   });
+
+  it('opens another conversation while an answer streams, and the answer lands in its own', async () => {
+    const { page, context, cloud, errors } = await openPhone();
+    await showTab(page, 'AI Chat');
+    await chatTab(page).getByText('How about search...').waitFor();
+    await ask(page, 'First question', 'First answer.', cloud);
+    await chatMenu(page, 'New chat');
+    await chatTab(page).getByText('How about search...').waitFor();
+
+    const pieces = ['Slow ', 'answer ', 'in ', 'many ', 'pieces.'];
+    await cloud.enqueue('chat', chatStream(pieces, { pauseMs: 400 }));
+    const chat = chatTab(page);
+    await chat.getByRole('textbox', { name: 'Write your question ...' }).fill('Second question');
+    await chat.getByRole('button', { name: 'Send' }).click();
+    await chat.getByTestId('bot-bubble').first().getByText(/^Slow/).waitFor();
+
+    await showTab(page, 'History');
+    await expect.poll(() => rows(page).count()).toBe(2);
+    await rows(page).nth(1).click();
+    await chat.getByTestId('bot-bubble').getByText('First answer.').waitFor();
+    await page.waitForTimeout(2500);
+    expect(await chat.getByTestId('bot-bubble').allTextContents()).toEqual(['First answer.']);
+
+    await showTab(page, 'History');
+    await expect
+      .poll(() => rowTexts(page))
+      .toEqual([expect.stringContaining('Second question'), expect.stringContaining('First question')]);
+    await rows(page).first().click();
+    await chat.getByTestId('bot-bubble').getByText('Slow answer in many pieces.').waitFor();
+    await chat.locator('[data-testid="message-list"][aria-busy="false"]').waitFor();
+    const stored = (await (await harness(page)).rows()).filter((row) => row.messages.length);
+    expect(stored.map(texts)).toEqual([
+      ['U:First question', 'A:First answer.'],
+      ['U:Second question', 'A:Slow answer in many pieces.'],
+    ]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });
