@@ -338,6 +338,8 @@ describe('the history tab', () => {
     await rows(page).first().click();
     await chat.getByTestId('bot-bubble').getByText('Slow answer in many pieces.').waitFor();
     await chat.locator('[data-testid="message-list"][aria-busy="false"]').waitFor();
+    // The answer is stored right after its stream ends; leaving the app sooner would cut that write.
+    await page.waitForTimeout(500);
     const stored = (await (await harness(page)).rows()).filter((row) => row.messages.length);
     expect(stored.map(texts)).toEqual([
       ['U:First question', 'A:First answer.'],
