@@ -69,7 +69,7 @@ export class SaveController implements Controller, HistorySink {
     const needle = query.toLowerCase();
     const list = this.currentTabList();
     this.filterList = needle
-      ? list.filter((conversation) => (conversation.messages[0]?.text ?? '').toLowerCase().includes(needle))
+      ? list.filter((conversation) => searchTextOf(conversation).includes(needle))
       : list.slice();
   }
 
@@ -155,6 +155,18 @@ export class SaveController implements Controller, HistorySink {
         return this.conversationList;
     }
   }
+}
+
+// Each listed record's first message, lower-cased once rather than on every keystroke. Records
+// are replaced, never changed, by a reload, so an entry never goes stale.
+const searchTexts = new WeakMap<GroupChatModel, string>();
+function searchTextOf(conversation: GroupChatModel): string {
+  let text = searchTexts.get(conversation);
+  if (text === undefined) {
+    text = (conversation.messages[0]?.text ?? '').toLowerCase();
+    searchTexts.set(conversation, text);
+  }
+  return text;
 }
 
 function confirmDelete(onConfirm: DialogAction): Promise<unknown> {
