@@ -1,6 +1,6 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chatStream, cloudControl, tenantUserAgent, type CloudControl } from '../test/cloud';
+import { chatStream, cloudControl, tenantUserAgent, type BodyPart, type CloudControl } from '../test/cloud';
 import { appUrl, cloudUrl, launchBrowser, openApp, type AppPage } from './browser';
 import { buildChatHarness, type ChatHarness, type StoredRow } from './chat-harness-build';
 
@@ -265,6 +265,45 @@ describe('a scanned math question in the chat screen', () => {
     ]);
     expect(dialogs).toEqual([]);
     expect(strayRequests).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('answers that do not end normally', () => {
+  it('a reload while an answer streams keeps the question and the text up to the last save point', async () => {
+    const { page, context, cloud, chat } = await openChatTab();
+    const head = chatStream(['The first part ', 'of a long answer.'], { done: false });
+    await cloud.enqueue('chat', { ...head, body: [...(head.body as BodyPart[]), { gate: 'never' }] });
+    await ask(chat, 'Tell me everything');
+    await newestAnswer(chat).getByText('The first part of a long answer.').waitFor();
+    // Past one save point, with the stream still open.
+    await page.waitForTimeout(2_600);
+    await page.reload();
+    await page.locator('[data-route="/dash_board"]').getByRole('navigation').waitFor();
+    const rows = await storedRows(page);
+    expect(rows.filter((row) => row.messages.length).map(texts)).toEqual([
+      ['U:Tell me everything', 'A:The first part of a long answer.'],
+    ]);
+    await cloud.release('never');
+    await context.close();
+  });
+
+  it('an answer whose connection drops keeps its text and says it was cut off, with Regenerate', async () => {
+    const { context, cloud, chat } = await openChatTab();
+    // The pieces arrive, then the connection is lost before the end marker.
+    const cut = chatStream(['Once upon ', 'a time'], { done: false, pauseMs: 100 });
+    await cloud.enqueue(
+      'chat',
+      { ...cut, body: [...(cut.body as BodyPart[]), { pause: 300 }], drop: true },
+      chatStream(['A whole story.']),
+    );
+    await ask(chat, 'Tell a story');
+    const note = newestAnswer(chat).getByTestId('answer-cut-off');
+    await note.getByText('The answer was cut off before it was complete.').waitFor();
+    expect(await newestAnswer(chat).getByText('Once upon a time').count()).toBe(1);
+    await note.getByRole('button', { name: 'Regenerate' }).click();
+    await newestAnswer(chat).getByText('A whole story.').waitFor();
+    expect(await chat.getByTestId('answer-cut-off').count()).toBe(1);
     await context.close();
   });
 });

@@ -122,12 +122,19 @@ const pictures = [
 ];
 
 await mkdir(outDir, { recursive: true });
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu'] });
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+  args: ['--disable-gpu'],
+});
 try {
   for (const { file, svg, width, height } of pictures) {
     const page = await browser.newPage({ viewport: { width, height }, deviceScaleFactor: 1 });
     await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
-    await page.screenshot({ path: join(outDir, file), omitBackground: true, clip: { x: 0, y: 0, width, height } });
+    await page.screenshot({
+      path: join(outDir, file),
+      omitBackground: true,
+      clip: { x: 0, y: 0, width, height },
+    });
     await page.close();
     console.log(`wrote ${file} (${width}×${height})`);
   }

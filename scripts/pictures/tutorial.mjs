@@ -2,7 +2,9 @@
 const W = 780;
 const H = 1012;
 
-const frame = (body) => `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}" viewBox="0 0 ${W} ${H}">
+const frame = (
+  body,
+) => `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}" viewBox="0 0 ${W} ${H}">
 <defs>
   <linearGradient id="bg" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#2D66E5"/><stop offset="1" stop-color="#1C48B8"/></linearGradient>
   <linearGradient id="card" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#FFFFFF"/><stop offset="1" stop-color="#EAEFFC"/></linearGradient>
@@ -57,10 +59,12 @@ export const permission = `<svg xmlns="http://www.w3.org/2000/svg" width="240" h
 const icon = (body) => `<svg xmlns="http://www.w3.org/2000/svg" width="112" height="112" viewBox="0 0 56 56">
 <rect width="56" height="56" rx="16" fill="#2D66E5"/>${body}</svg>`;
 
-export const photo = icon(`<rect x="13" y="16" width="30" height="24" rx="4" fill="none" stroke="#fff" stroke-width="3"/>
+export const photo =
+  icon(`<rect x="13" y="16" width="30" height="24" rx="4" fill="none" stroke="#fff" stroke-width="3"/>
 <circle cx="22" cy="24" r="3" fill="#fff"/><path d="M15 37 l8 -8 l6 6 l4 -4 l8 8" stroke="#fff" stroke-width="3" fill="none" stroke-linejoin="round"/>`);
 export const microphone = icon(`<rect x="22" y="11" width="12" height="22" rx="6" fill="#fff"/>
 <path d="M16 27 c0 7 5 12 12 12 s12 -5 12 -12" stroke="#fff" stroke-width="3" fill="none" stroke-linecap="round"/>
 <path d="M28 39 v7 M22 46 h12" stroke="#fff" stroke-width="3" stroke-linecap="round"/>`);
-export const camera = icon(`<path d="M12 20 h8 l3 -4 h10 l3 4 h8 v20 h-32 z" fill="none" stroke="#fff" stroke-width="3" stroke-linejoin="round"/>
+export const camera =
+  icon(`<path d="M12 20 h8 l3 -4 h10 l3 4 h8 v20 h-32 z" fill="none" stroke="#fff" stroke-width="3" stroke-linejoin="round"/>
 <circle cx="28" cy="29" r="6" fill="none" stroke="#fff" stroke-width="3"/>`);

@@ -1,7 +1,9 @@
 import { withoutFirebase } from '../platform/console-telemetry';
 import { RemoteParametersSource, unconfiguredRemoteConfig } from '../platform/browser/remote-parameters';
+import { FetchHttp } from '../platform/browser/fetch-http';
 import { WorkerSqlite } from '../platform/browser/worker-sqlite';
 import { CapacitorFiles } from '../platform/capacitor/files';
+import { NativeHttp } from '../platform/capacitor/http';
 import { createFirebase } from '../platform/capacitor/firebase';
 import { runningPlatform } from '../platform/capacitor';
 import {
@@ -63,6 +65,9 @@ export function createAppPlatform(settings: PlatformSettings): Platform {
     preferences: new CapacitorPreferences(),
     // In the browser the official WebAssembly build in a worker, durable per write.
     sqlite: native ? new NativeSqlite() : new WorkerSqlite(),
+    // Vision and the math server may send no CORS headers: on the phone they go native, one call
+    // at a time. The chat stream stays on fetch everywhere.
+    http: native ? new NativeHttp() : new FetchHttp(),
     network: new CapacitorNetwork(),
     clipboard: new CapacitorClipboard(),
     share: new CapacitorShare(),

@@ -38,6 +38,9 @@ afterEach(() => {
 
 describe('the shell', () => {
   it('boots to the splash screen with one start-up controller', async () => {
+    // The bar's ticks wait, so a slow machine cannot move it before it is read.
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    onTestFinished(() => void vi.useRealTimers());
     await boot();
     expect(screen.getByText('Hey, welcome to')).toBeInTheDocument();
     expect(screen.getByText('Velnix')).toBeInTheDocument();

@@ -10,6 +10,8 @@ export const ChatStreamErrorKind = {
   network: 'network',
   /** The service answered with another status than 200, 401 or 429. */
   httpStatus: 'httpStatus',
+  /** The answer's body ended without its end marker ("[DONE]"): what arrived is only a part. */
+  cutOff: 'cutOff',
 } as const;
 
 export type ChatStreamErrorKind = (typeof ChatStreamErrorKind)[keyof typeof ChatStreamErrorKind];

@@ -97,6 +97,45 @@ export interface SqlitePort {
   ): Promise<SqliteConnection>;
 }
 
+/** One file part of a multipart/form-data body. */
+export interface FilePart {
+  name: string;
+  fileName: string;
+  contentType: string;
+  bytes: Uint8Array;
+}
+
+/** A multipart/form-data body; the client's encoder picks the boundary and writes it into Content-Type. */
+export interface MultipartBody {
+  parts: FilePart[];
+}
+
+/** One request whose answer is read whole (not a stream). */
+export interface HttpRequest {
+  url: string;
+  method: 'GET' | 'POST';
+  headers: Record<string, string>;
+  body?: string | MultipartBody;
+  /** Aborting makes the call reject at once. */
+  signal?: AbortSignal;
+  /** Connection and read limits of the platform's client; none when absent. */
+  timeoutMs?: number;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** The body decoded as UTF-8; a body that is not valid UTF-8 makes the call reject. */
+  text: string;
+}
+
+/**
+ * Single-response requests. On the phone they go through the native HTTP client, so a service
+ * without CORS headers still answers; in the browser they are `fetch`. Streams stay on `fetch`.
+ */
+export interface HttpPort {
+  send(request: HttpRequest): Promise<HttpResponse>;
+}
+
 export interface NetworkPort {
   isConnected(): Promise<boolean>;
 }
@@ -194,6 +233,7 @@ export interface Platform {
   secureStore: SecureStorePort;
   preferences: PreferencesPort;
   sqlite: SqlitePort;
+  http: HttpPort;
   network: NetworkPort;
   clipboard: ClipboardPort;
   share: SharePort;

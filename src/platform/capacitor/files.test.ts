@@ -7,10 +7,10 @@ const plugin = vi.hoisted(() => {
   const files = new Map<string, string>();
   const directories: string[] = [];
   const fail = (code: string, message: string) => Object.assign(new Error(message), { code });
-  const state = { denyPermission: false };
+  const state = { denyPermission: false, denyIn: null as string | null };
   const locate = (directory: string, path: string) => {
     directories.push(directory);
-    if (state.denyPermission) {
+    if (state.denyPermission || state.denyIn === directory) {
       throw fail('OS-PLUG-FILE-0007', 'Unable to do file operation, user denied permission request.');
     }
     return `${directory}/${path}`;
@@ -62,6 +62,7 @@ beforeEach(() => {
   plugin.files.clear();
   plugin.directories.length = 0;
   plugin.state.denyPermission = false;
+  plugin.state.denyIn = null;
 });
 
 describe('the files adapter', () => {
@@ -84,5 +85,35 @@ describe('the files adapter', () => {
     plugin.state.denyPermission = true;
     await expect(files.readText('documents', 'boxes/none.json')).rejects.toThrow('denied permission');
     await expect(files.remove('documents', 'none.bin')).rejects.toThrow('denied permission');
+  });
+});
+
+describe('box files of earlier versions', () => {
+  const legacy = (path: string, data: string) => plugin.files.set(`${Directory.Documents}/${path}`, data);
+
+  it('are read from the public Documents folder when the private file is missing and that is allowed', async () => {
+    legacy('boxes/a.json', '{"k":"old"}');
+    expect(await new CapacitorFiles(async () => true).readText('documents', 'boxes/a.json')).toBe(
+      '{"k":"old"}',
+    );
+    // The private file wins once written.
+    plugin.files.set(`${Directory.Data}/boxes/a.json`, '{"k":"new"}');
+    expect(await new CapacitorFiles(async () => true).readText('documents', 'boxes/a.json')).toBe(
+      '{"k":"new"}',
+    );
+  });
+
+  it('are never looked for where reading would ask for a permission, nor for temporary files', async () => {
+    legacy('boxes/a.json', '{"k":"old"}');
+    legacy('image.txt', 'x');
+    expect(await new CapacitorFiles(async () => false).readText('documents', 'boxes/a.json')).toBeNull();
+    expect(await new CapacitorFiles(async () => true).readText('temporary', 'image.txt')).toBeNull();
+    expect(plugin.directories).not.toContain(Directory.Documents);
+  });
+
+  it('count as missing when the old folder refuses', async () => {
+    legacy('boxes/a.json', '{"k":"old"}');
+    plugin.state.denyIn = Directory.Documents;
+    expect(await new CapacitorFiles(async () => true).readText('documents', 'boxes/a.json')).toBeNull();
   });
 });

@@ -1,3 +1,5 @@
+import { Capacitor } from '@capacitor/core';
+import { Device } from '@capacitor/device';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import type { FileDirectory, FilesPort } from '../ports';
 
@@ -40,14 +42,39 @@ function fromBase64(text: string): Uint8Array {
   return bytes;
 }
 
+/**
+ * Whether text files an earlier version kept in Directory.Documents can be read without asking
+ * for anything: in the browser, and on Android 11+ (below it the plugin would ask for storage
+ * permissions first; on iOS both names are the same directory).
+ */
+async function legacyDocumentsReadable(): Promise<boolean> {
+  const os = Capacitor.getPlatform();
+  if (os === 'web') return true;
+  if (os !== 'android') return false;
+  return ((await Device.getInfo()).androidSDKVersion ?? 0) >= 30;
+}
+
+async function readUtf8(path: string, dir: Directory): Promise<string> {
+  const result = await Filesystem.readFile({ path, directory: dir, encoding: Encoding.UTF8 });
+  return typeof result.data === 'string' ? result.data : await result.data.text();
+}
+
 export class CapacitorFiles implements FilesPort {
+  constructor(private readonly legacyReadable: () => Promise<boolean> = legacyDocumentsReadable) {}
+
+  /** A documents file not yet in the private directory is looked for where earlier versions kept it. */
   async readText(dir: FileDirectory, path: string): Promise<string | null> {
     try {
-      const result = await Filesystem.readFile({ path, directory: directory(dir), encoding: Encoding.UTF8 });
-      return typeof result.data === 'string' ? result.data : await result.data.text();
+      return await readUtf8(path, directory(dir));
     } catch (error) {
-      if (isMissing(error)) return null;
-      throw error;
+      if (!isMissing(error)) throw error;
+    }
+    if (dir !== 'documents' || !(await this.legacyReadable().catch(() => false))) return null;
+    try {
+      return await readUtf8(path, Directory.Documents);
+    } catch {
+      // Nothing there, or not readable: as if it never existed.
+      return null;
     }
   }
 

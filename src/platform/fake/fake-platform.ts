@@ -24,6 +24,7 @@ import type {
   StoreReviewPort,
   TrackingPort,
 } from '../ports';
+import { FetchHttp } from '../browser/fetch-http';
 import { FakeFiles } from './fake-files';
 import { FakeFirebase } from './fake-firebase';
 import { FakeSqlite } from './fake-sqlite';
@@ -280,6 +281,7 @@ export interface FakePlatform extends Platform {
   secureStore: FakeSecureStore;
   preferences: FakePreferences;
   sqlite: FakeSqlite;
+  http: FetchHttp;
   network: FakeNetwork;
   clipboard: FakeClipboard;
   share: FakeShare;
@@ -310,6 +312,8 @@ export function createFakePlatform(
     secureStore: keep?.secureStore ?? new FakeSecureStore(),
     preferences: keep?.preferences ?? new FakePreferences(),
     sqlite: keep?.sqlite ?? new FakeSqlite(),
+    // Real HTTP: the tests point the services at loopback doubles.
+    http: new FetchHttp(),
     network: new FakeNetwork(),
     clipboard: new FakeClipboard(),
     share: new FakeShare(),

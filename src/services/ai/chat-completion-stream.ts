@@ -139,7 +139,13 @@ async function* readAnswer(
         // A last line without its line end still counts.
         feed([partial + decoder.decode()]);
         yield* pieces.splice(0);
-        return;
+        if (finished) return;
+        throw new ChatStreamError(
+          ChatStreamErrorKind.cutOff,
+          'The answer ended without its end marker',
+          200,
+          attempts,
+        );
       }
       const { lines, rest } = completeLines(partial + decoder.decode(chunk.value, { stream: true }));
       partial = rest;

@@ -108,9 +108,9 @@ describe('the answer stream', () => {
       pieces: ['Grüße 😀!'],
     },
     {
-      name: 'a body that ends without [DONE] or a last blank line still gives its last piece',
-      body: [chatEvent('one'), chatEvent('two').trimEnd()],
-      pieces: ['one', 'two'],
+      name: 'a last [DONE] without its line end still ends the answer',
+      body: [chatEvent('one'), 'data: [DONE]'],
+      pieces: ['one'],
     },
   ])('$name', async ({ body, pieces }) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -119,6 +119,13 @@ describe('the answer stream', () => {
       pieces,
       error: undefined,
     });
+  });
+
+  it('a body that ends without [DONE] gives every piece, its last line included, then says it was cut off', async () => {
+    cloud.chat.enqueue(sse([chatEvent('one'), chatEvent('two').trimEnd()]));
+    const { pieces, error } = await collect(new ImageRepository().getAIStreamAnswer(messages));
+    expect(pieces).toEqual(['one', 'two']);
+    expect(error).toMatchObject({ kind: 'cutOff', status: 200 });
   });
 
   it('passes the first piece on while the server still holds the rest back', async () => {

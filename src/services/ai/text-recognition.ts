@@ -1,4 +1,4 @@
-import { platform, type FileDirectory } from '../../platform/ports';
+import { platform, type FileDirectory, type FilePart } from '../../platform/ports';
 import { AppConnectService } from './app-connect-service';
 
 /** A picture file on the device, e.g. the crop editor's { directory: 'temporary', path: 'image.png' }. */
@@ -25,17 +25,16 @@ export async function visionTextRequest(content: string, key: string, baseUrl: s
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), visionTimeLimitMs);
   try {
-    const response = await fetch(url, {
+    const response = await platform().http.send({
+      url,
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body,
       signal: controller.signal,
+      timeoutMs: visionTimeLimitMs,
     });
-    if (response.status !== 200) {
-      await response.body?.cancel().catch(() => undefined);
-      return '';
-    }
-    const json: unknown = JSON.parse(await response.text());
+    if (response.status !== 200) return '';
+    const json: unknown = JSON.parse(response.text);
     const first = isObject(json) && Array.isArray(json['responses']) ? json['responses'][0] : undefined;
     if (!isObject(first)) return '';
     const annotation = first['fullTextAnnotation'];
@@ -51,13 +50,12 @@ export async function visionTextRequest(content: string, key: string, baseUrl: s
 
 /** Upload of a picture file to the math-recognition server; "" for every failure. */
 export async function mathQuestionRequest(file: DeviceFile, baseUrl: string): Promise<string> {
-  let form: FormData;
+  let part: FilePart;
   try {
     const bytes = await platform().files.readBytes(file.directory, file.path);
     if (!bytes) throw new Error(`The picture ${file.path} does not exist`);
-    const name = file.path.split('/').pop() ?? file.path;
-    form = new FormData();
-    form.append('file', new Blob([bytes as BlobPart], { type: 'application/octet-stream' }), name);
+    const fileName = file.path.split('/').pop() ?? file.path;
+    part = { name: 'file', fileName, contentType: 'application/octet-stream', bytes };
   } catch (error) {
     console.warn(
       'Math recognition: the picture could not be read',
@@ -71,18 +69,15 @@ export async function mathQuestionRequest(file: DeviceFile, baseUrl: string): Pr
     return '';
   }
   try {
-    // No Content-Type of our own: fetch writes "multipart/form-data; boundary=…" for the form.
-    const response = await fetch(`${baseUrl}/mathpix/api/text`, {
+    // The encoder replaces the type with "multipart/form-data; boundary=…".
+    const response = await platform().http.send({
+      url: `${baseUrl}/mathpix/api/text`,
       method: 'POST',
-      headers: { Accept: '*/*' },
-      body: form,
+      headers: { 'Content-Type': 'multipart/form-data', Accept: '*/*' },
+      body: { parts: [part] },
     });
-    if (response.status !== 200) {
-      await response.body?.cancel().catch(() => undefined);
-      return '';
-    }
-    const text = new TextDecoder('utf-8', { fatal: true }).decode(await response.arrayBuffer());
-    const json: unknown = JSON.parse(text);
+    if (response.status !== 200) return '';
+    const json: unknown = JSON.parse(response.text);
     const data = isObject(json) ? json['data'] : undefined;
     if (!isObject(data) || (data['error'] !== undefined && data['error'] !== null)) return '';
     return typeof data['text'] === 'string' ? data['text'] : '';

@@ -60,19 +60,28 @@ export class Box {
   /**
    * The box file; when it is missing, the temporary file of an interrupted write. On iOS the
    * plugin's rename deletes the target before moving, so a kill in between leaves only the
-   * temporary file, which by then is complete.
+   * temporary file, which by then is complete. A box file that does not parse (a move that
+   * copies, killed half-way) also gives way to a complete temporary file; with none, its fault
+   * reaches the caller.
    */
   static async open(files: FilesPort, name: string): Promise<Box> {
     const main = await files.readText('documents', Box.fileName(name));
-    if (main !== null) return new Box(name, files, decodeBox(main));
-    const temporary = await files.readText('documents', Box.temporaryName(name));
-    if (temporary === null) return new Box(name, files, new Map());
-    try {
-      return new Box(name, files, decodeBox(temporary));
-    } catch {
-      // A first write killed half-way: nothing was ever saved.
-      return new Box(name, files, new Map());
+    let mainFault: unknown = null;
+    if (main !== null) {
+      try {
+        return new Box(name, files, decodeBox(main));
+      } catch (error) {
+        mainFault = error;
+      }
     }
+    const temporary = await files.readText('documents', Box.temporaryName(name));
+    try {
+      if (temporary !== null) return new Box(name, files, decodeBox(temporary));
+    } catch {
+      // A write killed half-way through the temporary file: the box file, if any, decides.
+    }
+    if (mainFault) throw mainFault;
+    return new Box(name, files, new Map());
   }
 }
 

@@ -102,6 +102,12 @@ describe('local stores', () => {
       shown: 'en',
     },
     {
+      name: 'a half-copied box file beside a complete temporary file',
+      main: '{"App Language Box Key": "f',
+      temporary: { [APP_LANGUAGE_KEY]: 'pt' },
+      shown: 'pt',
+    },
+    {
       name: 'a box file beside a stale temporary file',
       main: { [APP_LANGUAGE_KEY]: 'fr' },
       temporary: { [APP_LANGUAGE_KEY]: 'zh' },
@@ -121,6 +127,12 @@ describe('local stores', () => {
     put(Box.temporaryName(APP_LANGUAGE_BOX), temporary);
     await restart();
     expect(BoxManager.shared.getCurrentAppLanguage()).toBe(shown);
+  });
+
+  it('lets a box file that does not parse reach the caller when no temporary file can stand in', async () => {
+    await fake.files.writeText('documents', Box.fileName(APP_LANGUAGE_BOX), '{"App Lang');
+    await fake.files.writeText('documents', Box.temporaryName(APP_LANGUAGE_BOX), '{"App');
+    await expect(restart()).rejects.toThrow(SyntaxError);
   });
 
   it('applies quick successive writes in call order', async () => {

@@ -346,6 +346,54 @@ describe('LiveChatController answers without a piece', () => {
     expect(chat.answerFailures.size).toBe(0);
     expect(texts((await stored())[0].messages)).toEqual(['U:Tell me', 'A:Once upon ']);
   });
+
+  it.each([
+    ['the connection drops', { ...chatStream(['Once ', 'upon '], { done: false }), drop: true }],
+    ['the body ends without its end marker', chatStream(['Once ', 'upon '], { done: false })],
+  ])('marks an answer cut off when %s, and a whole one not', async (_name, response) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const chat = await started();
+    await ask(chat, 'Tell me', response);
+    const answer = chat.messageList[1];
+    expect(answer.text).toBe('Once upon ');
+    expect(chat.cutOffAnswers.has(answer)).toBe(true);
+    await ask(chat, 'Again', chatStream(['Whole.']));
+    expect(chat.cutOffAnswers.has(chat.messageList[3])).toBe(false);
+    // A conversation started afresh takes the mark away with its messages.
+    await chat.initNewChat();
+    expect(chat.cutOffAnswers.size).toBe(0);
+  });
+});
+
+describe('LiveChatController save points', () => {
+  it('stores the text received so far when the app is paused, while the answer still streams', async () => {
+    const chat = await started();
+    cloud.chat.enqueue(gatedStream('Half an ', 'rest', 'answer'));
+    chat.chatTextController.text = 'Q';
+    const answered = chat.checkAndSubmitChat();
+    await vi.waitFor(() => expect(chat.messageList[1]?.text).toBe('Half an '));
+    fake.lifecycle.emitPause();
+    await vi.waitFor(async () => expect(texts((await stored())[0].messages)).toEqual(['U:Q', 'A:Half an ']));
+    cloud.release('rest');
+    await answered;
+    expect(texts((await stored())[0].messages)).toEqual(['U:Q', 'A:Half an answer']);
+  });
+
+  it('stores a streaming answer within about 2 s without being asked, with one write per save point', async () => {
+    const chat = await started();
+    const writes = vi.spyOn(DatabaseHelper.instance, 'update');
+    cloud.chat.enqueue(gatedStream('Slowly ', 'rest', 'done'));
+    chat.chatTextController.text = 'Q';
+    const answered = chat.checkAndSubmitChat();
+    await vi.waitFor(() => expect(chat.messageList[1]?.text).toBe('Slowly '));
+    const questionWrites = writes.mock.calls.length;
+    await vi.waitFor(async () => expect(texts((await stored())[0].messages)).toEqual(['U:Q', 'A:Slowly ']), {
+      timeout: 3_000,
+    });
+    expect(writes.mock.calls.length - questionWrites).toBe(1);
+    cloud.release('rest');
+    await answered;
+  });
 });
 
 describe('LiveChatController topics', () => {

@@ -11,6 +11,7 @@ import { FirebaseRemoteConfigManager } from '../../services/config/firebase-remo
 import { TextEditingController } from '../../ui/text-editing-controller';
 import { cameraScreen, dashboard, type LiveChatContract } from '../contracts';
 import { readAnswer, type AnswerFailure } from './state/answer-failure';
+import { AnswerSavePoints } from './state/answer-save-points';
 import { buildRequest, promptSuffix } from './state/chat-request';
 import { ChatScrollController } from './state/chat-scroll-controller';
 import { adopt, asList, observeText } from './state/conversation-observables';
@@ -64,6 +65,8 @@ export class LiveChatController implements Controller, LiveChatContract {
    * go with the conversation they belong to.
    */
   readonly answerFailures = observable.map<MessageModel, AnswerFailure>([], { deep: false });
+  /** Answers whose stream broke off after some pieces: they keep their text and say so. */
+  readonly cutOffAnswers = observable.set<MessageModel>([], { deep: false });
 
   /** Submissions whose answer has not yet ended and been stored. */
   activeSubmissions = 0;
@@ -77,13 +80,14 @@ export class LiveChatController implements Controller, LiveChatContract {
   /** Ends every stream when the controller is closed. */
   private readonly aborter = new AbortController();
   private readonly store = new ConversationWriter();
+  private readonly savePoints = new AnswerSavePoints();
   private shareTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor() {
     this.current = adopt(new GroupChatModel({ id: '', dateTime: DateTime.now() }));
     makeAutoObservable<
       this,
-      'current' | 'streaming' | 'shown' | 'running' | 'aborter' | 'store' | 'shareTimer'
+      'current' | 'streaming' | 'shown' | 'running' | 'aborter' | 'store' | 'savePoints' | 'shareTimer'
     >(this, {
       chatTextController: false,
       renameTextController: false,
@@ -93,6 +97,8 @@ export class LiveChatController implements Controller, LiveChatContract {
       menu: false,
       pendingAnswers: false,
       answerFailures: false,
+      cutOffAnswers: false,
+      savePoints: false,
       streaming: false,
       shown: false,
       running: false,
@@ -130,6 +136,9 @@ export class LiveChatController implements Controller, LiveChatContract {
     for (const message of [...this.answerFailures.keys()]) {
       if (!shown.has(message)) this.answerFailures.delete(message);
     }
+    for (const message of [...this.cutOffAnswers]) {
+      if (!shown.has(message)) this.cutOffAnswers.delete(message);
+    }
   }
 
   get hasInputText(): boolean {
@@ -151,9 +160,11 @@ export class LiveChatController implements Controller, LiveChatContract {
   onClose(): void {
     this.scrollController.dispose();
     this.aborter.abort();
+    this.savePoints.dispose();
     if (this.shareTimer !== null) clearTimeout(this.shareTimer);
     this.shareTimer = null;
     this.answerFailures.clear();
+    this.cutOffAnswers.clear();
   }
 
   private get closed(): boolean {
@@ -311,13 +322,20 @@ export class LiveChatController implements Controller, LiveChatContract {
     });
     this.streaming.add(conversation);
 
+    const savePoint = this.savePoints.track(() => this.saveAnswerSoFar(conversation, messages));
     let failure: AnswerFailure | null = null;
+    let cutOff = false;
     try {
-      failure = await readAnswer(stream, answer);
+      const end = await readAnswer(stream, answer, () => savePoint.changed());
+      // An empty answer says why; a partial one that it was cut off.
+      if (end === 'cutOff') cutOff = true;
+      else failure = end;
     } finally {
+      savePoint.close();
       runInAction(() => {
         this.pendingAnswers.delete(answer);
         if (failure && !this.closed) this.answerFailures.set(answer, failure);
+        if (cutOff && !this.closed) this.cutOffAnswers.add(answer);
       });
       // Two questions may stream into one conversation at once.
       if (![...this.pendingAnswers].some((pending) => messages.includes(pending)))
@@ -332,6 +350,16 @@ export class LiveChatController implements Controller, LiveChatContract {
     await platform()
       .storeReview.requestReview()
       .catch((error: unknown) => console.warn('Store review request failed', error));
+  }
+
+  /**
+   * A save point of an open answer. When its conversation is open again as another object, that
+   * one is written as it is and receives the answer when it ends.
+   */
+  private saveAnswerSoFar(conversation: GroupChatModel, messages: MessageModel[]): Promise<void> {
+    const current = this.current;
+    if (current !== conversation && current.dateTime.equals(conversation.dateTime)) return Promise.resolve();
+    return this.store.rewrite(conversation, messages);
   }
 
   /** The question is taken back into the input, so screen and store agree, and the user is told. */

@@ -129,6 +129,27 @@ describe('LiveChatScreen', () => {
     ).toEqual(['Regenerate']);
   });
 
+  it('keeps an answer that was cut off, says so under it, and regenerates from its button', async () => {
+    const controller = await openChat();
+    const answers = answerWith(controller);
+    fireEvent.change(input(), { target: { value: 'Tell a story' } });
+    await act(async () => fireEvent.click(send()));
+    await waitFor(() => expect(answers).toHaveLength(1));
+    await act(async () => answers[0].push('Once upon a '));
+    expect(screen.queryByTestId('answer-cut-off')).toBeNull();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await act(async () => answers[0].push(new ChatStreamError('cutOff', 'no end marker')));
+    const note = await screen.findByTestId('answer-cut-off');
+    expect(note).toHaveTextContent('The answer was cut off before it was complete.');
+    expect(await screen.findByText('Once upon a')).toBeInTheDocument();
+    await act(async () => fireEvent.click(within(note).getByRole('button', { name: 'Regenerate' })));
+    await waitFor(() => expect(answers).toHaveLength(2));
+    await act(async () => answers[1].push('Whole.'));
+    await act(async () => answers[1].push(null));
+    await screen.findByText('Whole.');
+    expect(screen.getAllByTestId('answer-cut-off')).toHaveLength(1);
+  });
+
   it('tells the user when the question cannot be stored and gives it back to the input', async () => {
     const controller = await openChat();
     const answers = answerWith(controller);

@@ -51,6 +51,27 @@ export function SampleBotBubble() {
   );
 }
 
+// Translation keys.
+export const CUT_OFF_NOTE = 'answer_cut_off';
+const REGENERATE = 'Regenerate';
+
+/** Under an answer whose stream broke off: it says so, and offers to ask again. */
+function CutOffNote({ controller }: { controller: LiveChatController }) {
+  const { t } = useTranslation();
+  return (
+    <div className={styles.cutOff} data-testid="answer-cut-off" onPointerDown={(e) => e.stopPropagation()}>
+      <span>{t(CUT_OFF_NOTE)}</span>
+      <button
+        type="button"
+        className={styles.regenerate}
+        onClick={() => void controller.checkAndSubmitChat()}
+      >
+        {t(REGENERATE)}
+      </button>
+    </div>
+  );
+}
+
 /**
  * An answer: at the left beside the avatar, its top-left corner square. While the newest answer
  * waits for its first piece the typing indicator stands in its place; an answer whose stream ended
@@ -96,6 +117,7 @@ export const ChatBotBubble = observer(function ChatBotBubble({
             {text}
           </Text>
         )}
+        {controller.cutOffAnswers.has(message) && !pending && <CutOffNote controller={controller} />}
       </Bubble>
     );
   }

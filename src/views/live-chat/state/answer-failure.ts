@@ -36,13 +36,15 @@ export function failureOf(error: unknown): AnswerFailure {
 
 /**
  * Appends each piece of `stream` to the answer's text as it arrives (a math answer's "$" doubled
- * for the typesetter). Resolves with why an answer that received no piece received none, or null;
- * an answer cut short keeps its pieces and says nothing.
+ * for the typesetter), calling `onPiece` after each. Resolves with why an answer that received
+ * no piece received none, 'cutOff' for one whose stream broke off after some pieces (it keeps
+ * them), or null for a whole answer.
  */
 export async function readAnswer(
   stream: AsyncIterable<string>,
   answer: MessageModel,
-): Promise<AnswerFailure | null> {
+  onPiece: () => void = () => undefined,
+): Promise<AnswerFailure | 'cutOff' | null> {
   let received = false;
   try {
     for await (const piece of stream) {
@@ -50,11 +52,12 @@ export async function readAnswer(
       received = true;
       const text = answer.isMathQuestion ? piece.replaceAll('$', () => '$$') : piece;
       runInAction(() => (answer.text = (answer.text ?? '') + text));
+      onPiece();
     }
     return received ? null : 'service';
   } catch (error) {
     if (!received) return failureOf(error);
     console.warn('The answer stream ended early', error);
-    return null;
+    return 'cutOff';
   }
 }

@@ -1,0 +1,52 @@
+import { CapacitorHttp, type HttpOptions } from '@capacitor/core';
+import type { HttpPort, HttpRequest, HttpResponse } from '../ports';
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(binary);
+}
+
+const aborted = () => new DOMException('The request was aborted', 'AbortError');
+
+/**
+ * The native HTTP plugin, called per request (the global fetch patch stays off: it would buffer
+ * the chat stream). A form goes as the plugin's "formData" entries, which both native sides
+ * encode with a boundary of their own and write into Content-Type (its "file" body type would
+ * send nothing on Android below 8). An answer with a JSON content type comes back decoded.
+ */
+export class NativeHttp implements HttpPort {
+  async send({ url, method, headers, body, signal, timeoutMs }: HttpRequest): Promise<HttpResponse> {
+    if (signal?.aborted) throw aborted();
+    const options: HttpOptions = { url, method, headers, responseType: 'text' };
+    if (typeof body === 'string') options.data = body;
+    else if (body) {
+      const entries = body.parts.map((part) => ({
+        type: 'base64File',
+        key: part.name,
+        value: toBase64(part.bytes),
+        fileName: part.fileName,
+        contentType: part.contentType,
+      }));
+      Object.assign(options, { data: entries, dataType: 'formData' });
+    }
+    if (timeoutMs) Object.assign(options, { connectTimeout: timeoutMs, readTimeout: timeoutMs });
+    // The native call cannot be cancelled; an abort stops waiting for it.
+    const answer = await new Promise<Awaited<ReturnType<typeof CapacitorHttp.request>>>((resolve, reject) => {
+      const stop = () => reject(aborted());
+      signal?.addEventListener('abort', stop, { once: true });
+      CapacitorHttp.request(options)
+        .then(resolve, reject)
+        .finally(() => signal?.removeEventListener('abort', stop));
+    });
+    const data: unknown = answer.data;
+    if (data === null || data === undefined) {
+      // iOS gives no text for a body that is not valid UTF-8.
+      if (answer.status === 200) throw new Error('The answer is not valid UTF-8');
+      return { status: answer.status, text: '' };
+    }
+    return { status: answer.status, text: typeof data === 'string' ? data : JSON.stringify(data) };
+  }
+}
