@@ -1,23 +1,22 @@
-import type { Browser } from 'playwright-core';
-import { launchBrowser } from '../e2e/browser';
-import { percentile } from './stats';
+// npm run bench -- chat: an answer streaming into the chat, read from a Chromium trace. For 20, 200
+// and 1,000 earlier messages and a plain and a maths answer: how busy the main thread is while
+// the answer streams, its time per frame, the longest task, and the time from a piece's arrival to
+// the frame that shows it. A median of gaps between pieces would hide the rendering. The answers:
+// plain words, words with maths split across pieces, and a step-by-step Markdown answer with
+// formulas; and early against late frames in one Markdown answer of 4,000 pieces.
+import type { Browser, Page } from 'playwright-core';
 import { inject, it } from 'vitest';
-import { chatStream, cloudControl, tenantUserAgent } from '../test/cloud';
+import { launchBrowser } from '../e2e/browser';
 import { buildChatHarness, type ChatHarness } from '../e2e/chat-harness-build';
+import { chatStream, cloudControl, tenantUserAgent } from '../test/cloud';
+import { median, percentile } from './stats';
+import { mainThread, startTrace, type TraceEvent } from './trace';
 
-const PIECES = 2000;
+const PIECES = Number(process.env.CHAT_BENCH_PIECES ?? 2000);
 const PAUSE_MS = 5;
-
-interface TraceEvent {
-  name: string;
-  cat: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string };
-}
+const EARLIER = [20, 200, 1000];
+/** The one long answer whose early and late frames are compared. */
+const LONG_PIECES = Number(process.env.CHAT_BENCH_LONG_PIECES ?? 4000);
 
 /** Earlier messages: questions and answers of a few lines, every fifth a math one. */
 function earlierMessages(count: number) {
@@ -30,68 +29,157 @@ function earlierMessages(count: number) {
   });
 }
 
-/** Main-thread busy time between consecutive pieces, and the longest task while they streamed. */
-function analyse(events: TraceEvent[]) {
-  const marks = events.filter((e) => e.name === 'piece' && e.cat.includes('blink.user_timing'));
-  if (!marks.length) throw new Error('No piece marks in the trace');
-  const { pid } = marks[0];
-  const main = events.find(
-    (e) => e.ph === 'M' && e.name === 'thread_name' && e.pid === pid && e.args?.name === 'CrRendererMain',
-  );
-  const tid = main?.tid ?? marks[0].tid;
-  const times = marks.map((m) => m.ts).sort((a, b) => a - b);
-  const start = times[0];
-  const end = times[times.length - 1];
-  // Top-level tasks of the main thread, nested slices left out.
-  const tasks: { start: number; end: number }[] = [];
-  for (const e of events
-    .filter((e) => e.ph === 'X' && e.pid === pid && e.tid === tid && /RunTask$/.test(e.name) && e.dur)
-    .sort((a, b) => a.ts - b.ts)) {
-    const last = tasks[tasks.length - 1];
-    if (last && e.ts < last.end) continue;
-    tasks.push({ start: e.ts, end: e.ts + e.dur! });
-  }
-  const busyIn = (from: number, to: number) => {
-    let busy = 0;
-    for (const task of tasks) {
-      if (task.end <= from) continue;
-      if (task.start >= to) break;
-      busy += Math.min(to, task.end) - Math.max(from, task.start);
-    }
-    return busy / 1000;
+/**
+ * The pieces of the answer. A piece that carries "§n§" (outside any formula) can be found on
+ * screen, so its arrival-to-frame time can be read; in a maths answer formulas are split across
+ * pieces, as a model streams them.
+ */
+type AnswerKind = 'plain' | 'maths' | 'markdown';
+
+/**
+ * A step-by-step answer as the configured prompts get them: headings, bold, lists, a table, inline
+ * formulas in "$…$" and "\(…\)", displays in "$$…$$", cut into pieces of a few characters (so
+ * formulas and marks arrive split). Each piece that starts a "§n§" token (in plain text) is timed.
+ */
+function markdownPieces(count: number): { pieces: string[]; tokens: Set<number> } {
+  const pieces: string[] = [];
+  const tokens = new Set<number>();
+  const token = () => {
+    tokens.add(pieces.length);
+    pieces.push(`§${pieces.length}§ `);
   };
-  const perPiece: number[] = [];
-  for (let i = 0; i + 1 < times.length; i++) perPiece.push(busyIn(times[i], times[i + 1]));
-  // CHAT_BENCH_DEBUG=1 lists where the main thread spent the stream, to find what grows.
-  if (process.env.CHAT_BENCH_DEBUG) {
-    const totals = new Map<string, number>();
-    for (const e of events) {
-      if (e.ph !== 'X' || e.pid !== pid || e.tid !== tid || !e.dur || e.ts < start || e.ts > end) continue;
-      totals.set(e.name, (totals.get(e.name) ?? 0) + e.dur / 1000);
-    }
-    console.log(
-      [...totals]
-        .sort((a, b) => b[1] - a[1])
-        .slice(0, 25)
-        .map(([n, d]) => `${n}: ${d.toFixed(0)} ms`)
-        .join('\n'),
+  const text = (value: string) => {
+    for (const part of value.match(/[\s\S]{1,6}/g) ?? []) if (pieces.length < count) pieces.push(part);
+  };
+  for (let k = 0; pieces.length < count; k++) {
+    text(`## Step ${k}\n\n`);
+    token();
+    text(
+      `**Given:** the equation $x^2 = ${k + 4}$, so we take roots and write \\(x = \\pm\\sqrt{${k + 4}}\\).\n\n`,
     );
+    text('1. ');
+    token();
+    text(`square both sides of $y_{${k}} + 1$ *carefully*;\n2. `);
+    token();
+    text('check each root.\n\n');
+    text(`$$\n\\frac{-b \\pm \\sqrt{b^2 - 4ac}}{2a} = ${k}\n$$\n\n`);
+    text('| x | value |\n|---|---|\n| ');
+    token();
+    text(`| ${k} |\n\n`);
+    text('So ');
+    token();
+    text(`the answer is \`x = ${k}\` and the next step follows.\n\n`);
+  }
+  pieces.length = Math.min(pieces.length, count);
+  return { pieces, tokens: new Set([...tokens].filter((i) => i < count)) };
+}
+
+function answerPieces(count: number, kind: AnswerKind): { pieces: string[]; tokens: Set<number> } {
+  if (kind === 'markdown') return markdownPieces(count);
+  const math = kind === 'maths';
+  const pieces: string[] = [];
+  const tokens = new Set<number>();
+  for (let i = 0; i < count; i++) {
+    const step = math ? i % 4 : 0;
+    if (step === 1) pieces.push(` $x^{${i % 9}}`);
+    else if (step === 2) pieces.push(` + \\frac{${i % 7}}{2}$ `);
+    else {
+      tokens.add(i);
+      pieces.push(`§${i}§ w${i % 100} `);
+    }
+  }
+  return { pieces, tokens };
+}
+
+/** Marks "shown:n" when the newest answer's bubble first shows the piece carrying "§n§". */
+async function watchShown(page: Page) {
+  await page.evaluate(() => {
+    let shown = -1;
+    new MutationObserver(() => {
+      // The list runs oldest first in the document: the newest answer is the last.
+      const text = [...document.querySelectorAll('[data-testid="bot-bubble"]')].at(-1)?.textContent ?? '';
+      const end = text.lastIndexOf('§');
+      const start = end > 0 ? text.lastIndexOf('§', end - 1) : -1;
+      const index = start >= 0 ? Number(text.slice(start + 1, end)) : -1;
+      if (Number.isInteger(index) && index > shown) {
+        shown = index;
+        performance.mark(`shown:${index}`);
+      }
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+}
+
+function analyse(events: TraceEvent[], tokens: Set<number>) {
+  const main = mainThread(events, 'piece');
+  const pieces = main.markTimes('piece');
+  const start = pieces[0];
+  const end = pieces[pieces.length - 1];
+  const onMain = (e: TraceEvent) => e.pid === main.pid && e.tid === main.tid;
+  // The main thread hands each frame to the compositor with a commit.
+  const commits = events
+    .filter((e) => e.ph === 'X' && e.name === 'Commit' && onMain(e) && e.dur !== undefined)
+    .map((e) => e.ts + e.dur!)
+    .sort((a, b) => a - b);
+  const frames = events
+    .filter((e) => e.name === 'BeginMainThreadFrame' && onMain(e))
+    .map((e) => e.ts)
+    .filter((ts) => ts >= start && ts <= end)
+    .sort((a, b) => a - b);
+  const perFrame: number[] = [];
+  for (let i = 0; i + 1 < frames.length; i++) perFrame.push(main.busyIn(frames[i], frames[i + 1]));
+  // The first and the last quarter of the stream, to see whether a frame costs more late in it.
+  const quarter = (from: number, to: number) =>
+    perFrame.filter(
+      (_, i) => frames[i] >= start + (end - start) * from && frames[i] < start + (end - start) * to,
+    );
+  const early = quarter(0, 0.25);
+  const late = quarter(0.75, 1.01);
+  const shown = events
+    .filter((e) => e.pid === main.pid && e.name.startsWith('shown:'))
+    .map((e) => ({ index: Number(e.name.slice(6)), ts: e.ts }))
+    .sort((a, b) => a.ts - b.ts);
+  const latencies: number[] = [];
+  const firstFrame = (ts: number) => commits.find((commit) => commit >= ts);
+  let s = 0;
+  for (const [i, arrived] of pieces.entries()) {
+    if (!tokens.has(i)) continue;
+    while (s < shown.length && shown[s].index < i) s++;
+    if (s >= shown.length) break;
+    const frame = firstFrame(Math.max(shown[s].ts, arrived));
+    if (frame !== undefined) latencies.push((frame - arrived) / 1000);
   }
   const longest = Math.max(
-    ...tasks.filter((t) => t.end > start && t.start < end + 100_000).map((t) => (t.end - t.start) / 1000),
+    ...main.tasks.filter((t) => t.end > start && t.start < end).map((t) => (t.end - t.start) / 1000),
   );
   return {
-    pieces: marks.length,
-    median: percentile(perPiece, 50),
-    p95: percentile(perPiece, 95),
-    mean: busyIn(start, end) / (times.length - 1),
-    longest,
+    pieces: pieces.length,
     seconds: (end - start) / 1e6,
+    busy: main.busyIn(start, end) / ((end - start) / 1000),
+    frames: perFrame.length,
+    frameMedian: median(perFrame),
+    frameP95: percentile(perFrame, 95),
+    earlyMedian: median(early),
+    earlyP95: percentile(early, 95),
+    lateMedian: median(late),
+    lateP95: percentile(late, 95),
+    longest,
+    latencyMedian: median(latencies),
+    latencyP95: percentile(latencies, 95),
+    firstPiece: latencies[0],
+    measured: latencies.length,
   };
 }
 
-async function run(browser: Browser, harnessUrl: string, cloudUrl: string, earlier: number, pieces: number) {
-  const tenant = `bench-chat-${earlier}-${pieces}`;
+async function run(
+  browser: Browser,
+  harnessUrl: string,
+  cloudUrl: string,
+  earlier: number,
+  kind: AnswerKind,
+  pieces: number,
+) {
+  const math = kind === 'maths';
+  const tenant = `bench-chat-${earlier}-${kind}-${pieces}`;
   const cloud = cloudControl(cloudUrl, tenant);
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -108,57 +196,81 @@ async function run(browser: Browser, harnessUrl: string, cloudUrl: string, earli
   await page.waitForFunction(() => document.querySelectorAll('.katex').length > 0);
   await page.waitForTimeout(500);
 
-  const words = Array.from({ length: pieces }, (_, i) => `w${i % 100} `);
-  await cloud.enqueue('chat', chatStream(words, { pauseMs: PAUSE_MS }));
+  const answer = answerPieces(pieces, kind);
+  await cloud.enqueue('chat', chatStream(answer.pieces, { pauseMs: PAUSE_MS }));
+  await watchShown(page);
   const cdp = await context.newCDPSession(page);
-  const events: TraceEvent[] = [];
-  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])));
-  const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-  await cdp.send('Tracing.start', {
-    traceConfig: {
-      includedCategories: [
-        'toplevel',
-        'blink.user_timing',
-        'devtools.timeline',
-        'disabled-by-default-devtools.timeline',
-        '__metadata',
-      ],
-    },
-    transferMode: 'ReportEvents',
-  });
-  await page.evaluate(() => (window as unknown as { harness: ChatHarness }).harness.ask('Go on'));
-  await cdp.send('Tracing.end');
-  await complete;
-  const shown = await page.evaluate(
-    () => document.querySelector('[data-testid="bot-bubble"]')?.textContent ?? '',
+  const trace = await startTrace(cdp, [
+    'toplevel',
+    'blink.user_timing',
+    'devtools.timeline',
+    'disabled-by-default-devtools.timeline',
+    'disabled-by-default-devtools.timeline.frame',
+  ]);
+  await page.evaluate(
+    (category) => (window as unknown as { harness: ChatHarness }).harness.ask('Go on', category),
+    math ? 1 : 0,
   );
-  if (shown !== words.join(''))
-    throw new Error(`The answer shown is not the streamed one (${shown.length} characters)`);
+  await page.waitForTimeout(200);
+  const events = await trace.stop();
+  if (kind === 'plain') {
+    // The newest answer, last in reading order; a paragraph's trailing blank is not drawn.
+    const shown = await page.evaluate(
+      () => [...document.querySelectorAll('[data-testid="bot-bubble"]')].at(-1)?.textContent ?? '',
+    );
+    if (shown !== answer.pieces.join('').trimEnd())
+      throw new Error(`The answer shown is not the streamed one: ${shown.slice(0, 200)}`);
+  }
   await context.close();
-  return analyse(events);
+  return analyse(events, answer.tokens);
 }
 
-it('chat: main-thread time per streamed piece with 20 and 200 earlier messages', async () => {
+it('chat: main thread and arrival-to-frame while an answer streams, 20 to 1,000 earlier messages', async () => {
   const appUrl = inject('appUrl');
   const cloudUrl = inject('cloudUrl');
   const harnessUrl = new URL(await buildChatHarness(cloudUrl), appUrl).href;
   const browser = await launchBrowser();
+  const lines = [
+    `chat streaming (${PIECES} pieces ${PAUSE_MS} ms apart into a new answer, Chromium headless, 390×844; from the trace)`,
+    'earlier  answer | main thread busy | per frame median  p95 | longest task | arrival→frame median  p95  first piece',
+  ];
+  const row = (label: string, r: Awaited<ReturnType<typeof run>>) =>
+    `${label} | ` +
+    `${(r.busy * 100).toFixed(0).padStart(14)} % | ${r.frameMedian.toFixed(2).padStart(14)} ms ${r.frameP95.toFixed(2).padStart(5)} | ` +
+    `${r.longest.toFixed(1).padStart(9)} ms | ${r.latencyMedian.toFixed(1).padStart(17)} ms ${r.latencyP95.toFixed(1).padStart(4)} ${r.firstPiece.toFixed(1).padStart(9)} ms` +
+    `   (${r.frames} frames, ${r.measured} pieces timed, ${r.seconds.toFixed(1)} s)`;
+  const kinds: AnswerKind[] = ['plain', 'maths', 'markdown'];
   try {
-    await run(browser, harnessUrl, cloudUrl, 20, 300); // warm-up, not reported
-    const small = await run(browser, harnessUrl, cloudUrl, 20, PIECES);
-    const large = await run(browser, harnessUrl, cloudUrl, 200, PIECES);
-    const line = (label: string, r: typeof small) =>
-      `  ${label}: ${r.pieces} pieces in ${r.seconds.toFixed(1)} s; per piece median ${r.median.toFixed(3)} ms, ` +
-      `p95 ${r.p95.toFixed(3)} ms, mean ${r.mean.toFixed(3)} ms; longest task ${r.longest.toFixed(1)} ms`;
-    console.log(
-      [
-        `chat streaming (${PIECES} pieces ${PAUSE_MS} ms apart into a new answer, Chromium headless, 390×844)`,
-        line(' 20 earlier messages', small),
-        line('200 earlier messages', large),
-        `  ratio 200/20: median ${(large.median / small.median).toFixed(2)}, mean ${(large.mean / small.mean).toFixed(2)}`,
-        '  goals: median < 1 ms, no task > 50 ms, ratio < 1.2',
-      ].join('\n'),
+    await run(browser, harnessUrl, cloudUrl, 20, 'markdown', 300); // warm-up, not reported
+    const results = new Map<string, Awaited<ReturnType<typeof run>>>();
+    for (const earlier of EARLIER) {
+      for (const kind of kinds) {
+        const r = await run(browser, harnessUrl, cloudUrl, earlier, kind, PIECES);
+        results.set(`${earlier}-${kind}`, r);
+        lines.push(row(`${String(earlier).padStart(7)}  ${kind.padEnd(8)}`, r));
+      }
+    }
+    const ratio = (a: number, b: number) => (a / b).toFixed(2);
+    lines.push('1,000 vs 20 earlier messages, p95 per frame:');
+    for (const kind of kinds) {
+      const small = results.get(`20-${kind}`)!;
+      const large = results.get(`1000-${kind}`)!;
+      lines.push(
+        `  ${kind.padEnd(8)} ${ratio(large.frameP95, small.frameP95)} (median ${ratio(large.frameMedian, small.frameMedian)})`,
+      );
+    }
+    const long = await run(browser, harnessUrl, cloudUrl, 20, 'markdown', LONG_PIECES);
+    lines.push(row(`     20  markdown ${LONG_PIECES}`, long));
+    lines.push(
+      `early vs late in one markdown answer of ${LONG_PIECES} pieces (first and last quarter of the stream): ` +
+        `per frame median ${long.earlyMedian.toFixed(2)} → ${long.lateMedian.toFixed(2)} ms, ` +
+        `p95 ${long.earlyP95.toFixed(2)} → ${long.lateP95.toFixed(2)} ms; late/early p95 ${ratio(long.lateP95, long.earlyP95)}, ` +
+        `median ${ratio(long.lateMedian, long.earlyMedian)}`,
     );
+    lines.push(
+      'goals: p95 per frame < 8 ms in every case, no task > 50 ms, 1,000/20 and late/early < 1.2; arrival→frame median < 16.7 ms',
+    );
+    console.log(lines.join('\n'));
   } finally {
     await browser.close();
   }

@@ -104,9 +104,13 @@ async function launch(profile: string, url: string, before?: (page: Page) => Pro
   });
   await before?.(page);
   await page.goto(url);
-  await page.waitForFunction(() => (window as unknown as { probeReady?: boolean }).probeReady === true, null, {
-    timeout: 30_000,
-  });
+  await page.waitForFunction(
+    () => (window as unknown as { probeReady?: boolean }).probeReady === true,
+    null,
+    {
+      timeout: 30_000,
+    },
+  );
   return { context, page };
 }
 
@@ -211,12 +215,12 @@ it('history: before and after, 100 to 20,000 conversations', async () => {
     ['before', baseTree()],
     ['after', root],
   ];
-  for (const [name, tree] of variants) {
-    const page = await buildPage(tree, name);
-    try {
-      results[name] = await measure(name, page.url);
-    } finally {
-      await page.close();
-    }
+  // Both pages built first, so the run measures the sources as they were when it began.
+  const pages = [];
+  for (const [name, tree] of variants) pages.push({ name, page: await buildPage(tree, name) });
+  try {
+    for (const { name, page } of pages) results[name] = await measure(name, page.url);
+  } finally {
+    for (const { page } of pages) await page.close();
   }
 });

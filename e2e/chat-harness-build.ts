@@ -14,7 +14,7 @@ export interface ChatHarness {
   mount(): Promise<void>;
   open(messages: { text: string; isSendByUser: boolean; isMathQuestion?: boolean }[]): Promise<void>;
   scanned(text: string, category: number): Promise<void>;
-  ask(question: string): Promise<void>;
+  ask(question: string, category?: number): Promise<void>;
   settled(): Promise<void>;
   /** Stores rows without a history reload. */
   fill(rows: HarnessRow[]): Promise<void>;

@@ -55,7 +55,7 @@ async function ask(chat: Locator, question: string) {
 }
 
 /** The newest answer's bubble. */
-const newestAnswer = (chat: Locator) => chat.getByTestId('bot-bubble').first();
+const newestAnswer = (chat: Locator) => chat.getByTestId('bot-bubble').last();
 
 /** The app's stored conversations, read on the app's origin by the test page after leaving the app. */
 async function storedRows(page: Page): Promise<StoredRow[]> {
@@ -99,7 +99,8 @@ describe('the chat tab', () => {
       )
       .toBe('Paris is the capital of France.');
     expect(seen.size).toBeGreaterThan(1);
-    expect([...seen]).toContain('Paris ');
+    // The first piece alone (a paragraph's trailing blank is not drawn).
+    expect([...seen].map((text) => text.trimEnd())).toContain('Paris');
 
     const [sent] = await cloud.requests('chat');
     expect((sent.json as { messages: unknown }).messages).toEqual([
@@ -248,7 +249,7 @@ describe('a scanned math question in the chat screen', () => {
     );
     await page.evaluate(() => (window as unknown as { harness: ChatHarness }).harness.settled());
 
-    const answer = page.getByTestId('bot-bubble').first();
+    const answer = page.getByTestId('bot-bubble').last();
     await answer.locator('.katex').nth(1).waitFor();
     expect(await answer.locator('.katex').count()).toBe(2);
     expect(await answer.locator('.katex .mord').first().isVisible()).toBe(true);

@@ -30,8 +30,9 @@ writeFileSync(join(scratch, 'dist', 'index.html'), '<!doctype html><title>native
 const sync = spawnSync('npx', ['cap', 'sync'], {
   cwd: scratch,
   encoding: 'utf8',
-  // Offline: no telemetry prompt or upload.
-  env: { ...process.env, CAPACITOR_TELEMETRY: 'false', CI: '1' },
+  // Offline: no telemetry prompt or upload, and where CocoaPods is installed its install step
+  // (which fetches pod specs) runs a no-op instead; the Podfile is still written.
+  env: { ...process.env, CAPACITOR_TELEMETRY: 'false', CI: '1', CAPACITOR_COCOAPODS_PATH: 'true' },
 });
 if (sync.status !== 0) {
   console.error(sync.stdout, sync.stderr);

@@ -103,11 +103,13 @@ const harness = {
   },
 
   /**
-   * Asks a typed question; resolves when its answer has ended and been stored. Each piece of the
-   * answer is marked in the performance timeline ("piece"), for the benchmark.
+   * Asks a typed question (in `category` when given); resolves when its answer has ended and
+   * been stored. Each piece of the answer is marked in the performance timeline ("piece"), for
+   * the benchmark.
    */
-  async ask(question: string): Promise<void> {
+  async ask(question: string, category?: number): Promise<void> {
     const chat = controller!;
+    if (category !== undefined) chat.currentCategory = category;
     const repository = chat.imageRepository;
     const real = repository.getAIStreamAnswer.bind(repository);
     repository.getAIStreamAnswer = (messages, options) => ({

@@ -74,6 +74,14 @@ const probe = {
     return { started, opened: await opened, firstListing, settled: performance.now(), listings };
   },
 
+  /** Milliseconds one statement takes through the driver, and the number of rows it gave. */
+  async query(sql: string) {
+    const db = await DatabaseHelper.instance.database;
+    const began = performance.now();
+    const rows = await db.query(sql);
+    return { ms: performance.now() - began, rows: rows.length };
+  },
+
   /**
    * One write as the chat makes it (a bookmark of conversation `index`) and the refresh of the
    * lists it triggers: milliseconds from the write's completion to the lists filled.

@@ -6,6 +6,7 @@ import { platform } from '../platform/ports';
 import { navigator, type OverlayEntry, type PageEntry } from '../runtime/navigator';
 import { RouteContext } from '../runtime/react';
 import { DropdownOverlayHost, shellDropdown } from '../ui/dropdown-overlay';
+import { ModalSurface } from '../ui/modal-surface';
 import { SnackBarHost } from '../ui/snack-bar';
 import styles from './my-app.module.css';
 
@@ -34,9 +35,12 @@ function Overlay({ entry, isTop }: { entry: OverlayEntry; isTop: boolean }) {
         data-testid="overlay-barrier"
         onClick={() => entry.barrierDismissible && navigator.close(entry.key)}
       />
-      <div className={entry.kind === 'sheet' ? styles.sheet : styles.dialog} role="dialog" aria-modal="true">
+      <ModalSurface
+        className={entry.kind === 'sheet' ? styles.sheet : styles.dialog}
+        onDismiss={() => entry.barrierDismissible && navigator.close(entry.key)}
+      >
         {entry.render()}
-      </div>
+      </ModalSurface>
     </div>
   );
 }

@@ -145,6 +145,8 @@ export interface ClipboardPort {
 }
 
 export interface SharePort {
+  /** Whether there is a share sheet (most desktop browsers have none). */
+  canShare(): Promise<boolean>;
   shareText(text: string): Promise<void>;
 }
 

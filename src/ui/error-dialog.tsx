@@ -3,6 +3,7 @@ import { AppColors } from './app-colors';
 import { AppFonts } from './app-fonts';
 import { AppIcon } from './app-icon';
 import { CommonButton } from './common-button';
+import { useModalTitleId } from './modal-surface';
 import styles from './dialog.module.css';
 
 export interface ErrorDialogProps {
@@ -25,6 +26,7 @@ function ExclamationIcon() {
 /** The error card of `DialogHelper.dialogError`. OK runs `onOk` only; the caller closes. */
 export function ErrorDialog({ message, title, onOk, close }: ErrorDialogProps) {
   const { t } = useTranslation();
+  const titleId = useModalTitleId();
   return (
     <div
       className={`${styles.card} ${styles.pictureCard}`}
@@ -36,6 +38,7 @@ export function ErrorDialog({ message, title, onOk, close }: ErrorDialogProps) {
       </button>
       <ExclamationIcon />
       <h2
+        id={titleId}
         className={styles.title}
         style={AppFonts.inter({ color: '#000000', fontSize: 18, fontWeight: 600 })}
       >

@@ -191,9 +191,14 @@ async function respond(
   response: ServerResponse,
   script: ScriptedResponse,
   gates: Gates,
+  onAborted: () => void = () => undefined,
 ) {
   let closed = false;
-  response.on('close', () => (closed = true));
+  response.on('close', () => {
+    closed = true;
+    // The client went away before the response was whole (a cut of our own is not that).
+    if (!response.writableEnded && !script.drop) onAborted();
+  });
   if (script.delayMs) await sleep(script.delayMs);
   if (script.gate) await gates.wait(script.gate);
   if (closed) return;
@@ -302,7 +307,8 @@ export async function startCloud(): Promise<Cloud> {
       const body = await readBody(request);
       if (url.pathname.startsWith('/__control/')) return control(request, response, url, body);
       const tenant = tenantOf(request);
-      log.push(await recordRequest(request, url, body, tenant));
+      const entry = await recordRequest(request, url, body, tenant);
+      log.push(entry);
       listeners.forEach((listener) => listener());
       if (request.method === 'OPTIONS') {
         response.writeHead(204, corsHeaders(request));
@@ -317,7 +323,8 @@ export async function startCloud(): Promise<Cloud> {
         return response.end(JSON.stringify({ error: `no double at ${request.method} ${url.pathname}` }));
       }
       const revoked = name === 'chat' && scope(tenant).revokedKeys.has(bearerKey(request));
-      await respond(request, response, revoked ? revokedKeyAnswer : await nextScript(tenant, name), gates);
+      const script = revoked ? revokedKeyAnswer : await nextScript(tenant, name);
+      await respond(request, response, script, gates, () => (entry.aborted = true));
     })().catch((error: unknown) => {
       console.error('Cloud double failed', error);
       if (!response.headersSent) response.writeHead(500).end();

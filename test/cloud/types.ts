@@ -43,6 +43,8 @@ export interface RecordedRequest {
   json?: unknown;
   /** The parts, when the body is multipart/form-data. */
   parts?: RecordedPart[];
+  /** The client closed the connection before the response had ended. */
+  aborted?: boolean;
 }
 
 export type ServiceName = 'chat' | 'vision' | 'math' | 'remoteParameters';

@@ -28,6 +28,10 @@ export class CapacitorClipboard implements ClipboardPort {
 }
 
 export class CapacitorShare implements SharePort {
+  async canShare() {
+    return (await Share.canShare()).value;
+  }
+
   async shareText(text: string) {
     await Share.share({ text });
   }

@@ -165,6 +165,11 @@ export class FakeClipboard implements ClipboardPort {
 
 export class FakeShare implements SharePort {
   shared: string[] = [];
+  /** False: a platform without a share sheet. */
+  available = true;
+  async canShare() {
+    return this.available;
+  }
   async shareText(text: string) {
     this.shared.push(text);
   }

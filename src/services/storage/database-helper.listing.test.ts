@@ -1,8 +1,10 @@
+import fc from 'fast-check';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import initSqlJs from 'sql.js';
 import { DateTime } from '../../models/date-time';
 import { GroupChatModel, PartialConversationError } from '../../models/group-chat-model';
+import { MessageModel } from '../../models/message-model';
 import { RecordFormatError } from '../../models/record-format-error';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake/fake-platform';
 import { installPlatform, type SqlRow, type SqlValue } from '../../platform/ports';
@@ -75,7 +77,7 @@ const TABLE: SqlValue[][] = [
   ['first with a number as text', '2024-01-14 10:00:00.000', 0, 0, json(message(null, { text: 12 }))],
 ];
 /** The rows from 'bad date' on. */
-const DAMAGED = TABLE.length - 8;
+const DAMAGED = 8;
 
 async function insertRows(rows: SqlValue[][]) {
   const db = await store.database;
@@ -145,14 +147,19 @@ const allRows = async () =>
 
 describe("the history listed from each row's first message", () => {
   it.each([
-    ['with the listing index', () => undefined],
-    ['on a SQLite without JSON functions', () => (fake.sqlite.missingFunction = /json_/)],
+    ['with the listing index', (): SqlValue[][] => []],
+    ['on a SQLite without JSON functions', (): SqlValue[][] => ((fake.sqlite.missingFunction = /json_/), [])],
+    [
+      'with a row JSON cannot hold (a BLOB name)',
+      (): SqlValue[][] => [
+        [new Uint8Array([104, 105]), '2024-01-06 11:00:00.000', 0, 0, json(message('blob'))],
+      ],
+    ],
   ])('shows every row, preview, date, tab and search result it showed before, %s', async (_case, setUp) => {
-    setUp();
-    await insertRows(TABLE);
+    await insertRows([...TABLE, ...setUp()]);
     const before = await historyBefore(await allRows());
     expect(await history()).toEqual(before);
-    expect(before[0].list).toHaveLength(7);
+    expect(before[0].list.length).toBeGreaterThanOrEqual(7);
     // Each damaged row reported once, though listed once per tab change and once per start.
     await store.getGroupChats();
     const reports = fake.firebase.crashlytics.errors.filter((r) => /skipped/.test(r.message));
@@ -235,6 +242,71 @@ describe("the history listed from each row's first message", () => {
     expect(listings).toHaveLength(2);
     expect(lists).toEqual([3, 3]);
   });
+});
+
+describe('the refresh after a write', () => {
+  it('leaves the lists exactly as a whole listing of the table would, whatever the writes', async () => {
+    type Op = { kind: 'add' | 'update' | 'remove' | 'rename' | 'bookmark'; at: number; text: string };
+    const ops = fc.array(
+      fc.record({
+        kind: fc.constantFrom<Op['kind']>('add', 'update', 'remove', 'rename', 'bookmark'),
+        at: fc.integer({ min: 0, max: 5 }),
+        text: fc.constantFrom('', 'apple', 'Äpfel 🍎', '$$x$$'),
+      }),
+      { maxLength: 25 },
+    );
+    const stamp = (at: number) => `2024-01-0${at + 1} 10:00:00.${at % 2 ? '000500' : '000'}`;
+    await fc.assert(
+      fc.asyncProperty(ops, async (sequence) => {
+        installPlatform((fake = createFakePlatform()));
+        resetServices();
+        store = DatabaseHelper.instance;
+        const controller = new SaveController();
+        await controller.onInit();
+        for (const op of sequence) {
+          const dateTime = DateTime.parse(stamp(op.at));
+          const stored = await store.getGroupChat(dateTime);
+          const message = new MessageModel({
+            text: op.text,
+            isSendByUser: true,
+            dateTime,
+            isMathQuestion: op.text.includes('$'),
+          });
+          try {
+            if (op.kind === 'add' || !stored)
+              await store.add(
+                new GroupChatModel({
+                  id: `c ${op.at} ${op.text}`,
+                  dateTime,
+                  fromCamera: op.at % 2 === 0,
+                  messages: op.text ? [message] : [],
+                }),
+              );
+            else if (op.kind === 'remove') await store.remove(stored);
+            else {
+              if (op.kind === 'update') stored.messages.push(message);
+              if (op.kind === 'rename') stored.id = `renamed ${op.text}`;
+              if (op.kind === 'bookmark') stored.isFavorite = !stored.isFavorite;
+              await store.update(stored);
+            }
+          } catch (error) {
+            // A stored name or date-time: refused, and the lists are left as they were.
+            expect(String(error)).toMatch(/UNIQUE/);
+          }
+          const whole = await new DatabaseHelper().getGroupChats();
+          expect(tabsOf(controller)).toEqual(tabsOf(Object.assign(new SaveController(), listsOf(whole))));
+        }
+        controller.onClose();
+      }),
+      { numRuns: 40 },
+    );
+  });
+});
+
+const listsOf = (conversations: GroupChatModel[]) => ({
+  conversationList: conversations,
+  questionList: conversations.filter((c) => c.fromCamera),
+  bookmarkList: conversations.filter((c) => c.isFavorite),
 });
 
 describe('a database file of release 0.1.0', () => {

@@ -4,9 +4,18 @@ import { GroupChatModel } from '../../models/group-chat-model';
 import type { MessageModel } from '../../models/message-model';
 import { NameTakenError } from '../../models/name-taken-error';
 import { FirebaseCrashlyticsService } from '../telemetry/firebase-crashlytics-service';
-import { platform, type SqlRow, type SqliteConnection } from '../../platform/ports';
+import { platform, type SqlRow, type SqlValue, type SqliteConnection } from '../../platform/ports';
 import { singleton } from '../container';
-import { HeadCache, LISTING_INDEX, SELECT_HEADS, SELECT_HEADS_WITHOUT_JSON, type Head } from './listing';
+import {
+  LISTING_INDEX,
+  SELECT_HEADS,
+  SELECT_HEADS_AS_ONE,
+  SELECT_HEADS_AT,
+  SELECT_HEADS_WITHOUT_JSON,
+  headOf,
+  rowsOfOne,
+  type Head,
+} from './listing';
 
 export const DATABASE_NAME = 'groupchats.db';
 export const DATABASE_VERSION = 1;
@@ -61,14 +70,16 @@ const isMissingJson = (error: unknown) =>
 export class DatabaseHelper {
   private opening: Promise<SqliteConnection> | null = null;
   private sink: HistorySink | null = null;
-  private listing: Promise<GroupChatModel[]> | null = null;
-  private nextListing: Promise<GroupChatModel[]> | null = null;
+  /** Listings and refreshes, one after another: each reads the table when it runs. */
+  private refreshes: Promise<unknown> = Promise.resolve();
+  /** A whole listing queued and not started yet: every caller until it starts shares it. */
+  private queuedListing: Promise<GroupChatModel[]> | null = null;
+  /** What the lists were last filled with, oldest first; null before the first listing. */
+  private shown: Listed[] | null = null;
   /** False when this SQLite has no JSON functions: the listing then decodes each row itself. */
   private jsonListing = true;
   /** Damaged rows already reported in this run, so each reload does not report them again. */
   private readonly reported = new Set<string>();
-  /** The heads of the last listing by row, so a refresh decodes only rows that changed. */
-  private heads = new HeadCache();
   /** Rows whose later messages turned out unreadable when opened: listed no more, as before. */
   private readonly unreadable = new Set<string>();
 
@@ -101,7 +112,7 @@ export class DatabaseHelper {
     } catch (error) {
       throw named(conversation, error);
     }
-    await this.getGroupChats();
+    await this.refresh(values[1]);
   }
 
   /**
@@ -115,12 +126,13 @@ export class DatabaseHelper {
     } catch (error) {
       throw named(conversation, error);
     }
-    await this.getGroupChats();
+    await this.refresh(values[1]);
   }
 
   async remove(conversation: GroupChatModel): Promise<void> {
-    await (await this.database).run(DELETE, [conversation.dateTime.toText()]);
-    await this.getGroupChats();
+    const dateTime = conversation.dateTime.toText();
+    await (await this.database).run(DELETE, [dateTime]);
+    await this.refresh(dateTime);
   }
 
   /**
@@ -156,55 +168,75 @@ export class DatabaseHelper {
    * Each record holds only its first message (see `GroupChatModel.messages`). A row that cannot be
    * read is left in the table, skipped and reported, so one damaged row does not hide the rest.
    *
-   * A call while a listing runs waits for one more that starts after it (shared by every call in
-   * the meantime): the running one may have read the table before the caller's write.
+   * A call waits for a listing that starts after it; calls made before that one starts share it.
    */
   getGroupChats(): Promise<GroupChatModel[]> {
-    if (!this.listing) return this.startListing();
-    this.nextListing ??= this.listing
-      .catch(() => undefined)
-      .then(() => {
-        this.nextListing = null;
-        return this.startListing();
-      });
-    return this.nextListing;
+    if (this.queuedListing) return this.queuedListing;
+    const listing = this.enqueue(() => {
+      this.queuedListing = null;
+      return this.list();
+    });
+    this.queuedListing = listing;
+    return listing;
   }
 
-  private startListing(): Promise<GroupChatModel[]> {
-    const run = this.list().finally(() => {
-      if (this.listing === run) this.listing = null;
-    });
-    this.listing = run;
+  /**
+   * The lists after a write of the rows created at `dateTime`: those rows read again and put in
+   * place, the others kept. The same lists a whole listing would give, as the store is the
+   * table's only writer and every write is followed by its refresh, but at a cost that does not
+   * grow with what is stored.
+   */
+  private refresh(dateTime: SqlValue): Promise<unknown> {
+    if (this.queuedListing) return this.queuedListing;
+    return this.enqueue(() => (this.shown ? this.patch(String(dateTime)) : this.list()));
+  }
+
+  private enqueue<T>(task: () => Promise<T>): Promise<T> {
+    const run = this.refreshes.then(task);
+    this.refreshes = run.catch(() => undefined);
     return run;
   }
 
-  private async list(): Promise<GroupChatModel[]> {
+  private async patch(dateTime: string): Promise<GroupChatModel[]> {
     const db = await this.database;
-    const rows = await this.readHeads(db);
-    const cache = this.heads.next();
-    const conversations: GroupChatModel[] = [];
+    if (!this.jsonListing) return this.list();
+    const fresh = this.listable(await db.query(SELECT_HEADS_AT, [dateTime]));
+    const kept = (this.shown ?? []).filter((entry) => entry.text !== dateTime);
+    // Date-time texts sort as the table sorts them.
+    let at = kept.length;
+    while (at > 0 && kept[at - 1].text > dateTime) at--;
+    kept.splice(at, 0, ...fresh);
+    return this.fill(kept);
+  }
+
+  /** The conversations of `rows` the history shows; damaged rows are reported and skipped. */
+  private listable(rows: SqlRow[]): Listed[] {
+    const listed: Listed[] = [];
     for (const row of rows) {
       let head: Head;
       try {
-        head = cache.headOf(row);
+        head = headOf(row);
       } catch (error) {
         this.report(row, error);
         continue;
       }
       if (head.messageCount > 0 && !this.unreadable.has(rowKey(row)))
-        conversations.push(GroupChatModel.listed(head));
+        listed.push({ text: row.dateTime as string, conversation: GroupChatModel.listed(head) });
     }
-    this.heads = cache;
-    this.fill(conversations);
-    return conversations;
+    return listed;
+  }
+
+  private async list(): Promise<GroupChatModel[]> {
+    const db = await this.database;
+    return this.fill(this.listable(await this.readHeads(db)));
   }
 
   private async readHeads(db: SqliteConnection): Promise<SqlRow[]> {
     if (this.jsonListing) {
       try {
-        return await db.query(SELECT_HEADS);
+        return rowsOfOne(await db.query(SELECT_HEADS_AS_ONE));
       } catch (error) {
-        if (!isMissingJson(error)) throw error;
+        if (!isMissingJson(error)) return db.query(SELECT_HEADS);
         this.jsonListing = false;
       }
     }
@@ -219,9 +251,11 @@ export class DatabaseHelper {
     reportDamagedRow(error);
   }
 
-  private fill(conversations: GroupChatModel[]): void {
+  private fill(listed: Listed[]): GroupChatModel[] {
+    this.shown = listed;
+    const conversations = listed.map((entry) => entry.conversation);
     const sink = this.sink;
-    if (!sink) return;
+    if (!sink) return conversations;
     // One batch, so no observer sees the new lists with the old filter or ticks.
     runInAction(() => {
       sink.fillLists({
@@ -232,6 +266,7 @@ export class DatabaseHelper {
       sink.getFilterList();
       sink.getCheckedList();
     });
+    return conversations;
   }
 
   private async initDatabase(): Promise<SqliteConnection> {
@@ -252,6 +287,9 @@ export class DatabaseHelper {
     );
   }
 }
+
+/** A listed conversation with its date-time text as stored, the key a refresh finds it by. */
+type Listed = { text: string; conversation: GroupChatModel };
 
 const rowKey = (row: SqlRow) => `${String(row.rowKey)}\u0000${String(row.dateTime)}`;
 

@@ -22,52 +22,40 @@ export const LISTING_INDEX = `CREATE INDEX IF NOT EXISTS groupchats_listing ON g
 
 export const SELECT_HEADS = `SELECT rowid AS rowKey, id, dateTime, isFavorite, fromCamera, ${HEAD} AS head FROM groupchats ORDER BY dateTime ASC`;
 
-/** For a SQLite without JSON functions: every row's messages are read and decoded here. */
-export const SELECT_HEADS_WITHOUT_JSON = `SELECT rowid AS rowKey, id, dateTime, isFavorite, fromCamera, messages FROM groupchats ORDER BY dateTime ASC`;
+/** The rows created at one date-time, for the refresh after a write. */
+export const SELECT_HEADS_AT = `SELECT rowid AS rowKey, id, dateTime, isFavorite, fromCamera, ${HEAD} AS head FROM groupchats WHERE dateTime = ? ORDER BY dateTime ASC`;
 
-type Entry = {
-  dateTime: unknown;
-  head: unknown;
-  id: unknown;
-  isFavorite: unknown;
-  fromCamera: unknown;
-  value: Head;
-};
+const COLUMNS = ['rowKey', 'id', 'dateTime', 'isFavorite', 'fromCamera', 'head'] as const;
 
 /**
- * The heads of one listing by rowid, each kept with the column values it was read from: the next
- * listing decodes only rows whose values differ, so a refresh after a write costs little more
- * than the read. Every listing starts a new cache holding only the rows it saw.
+ * The same listing as one JSON text of `[rowKey, id, dateTime, isFavorite, fromCamera, head]`
+ * arrays: every driver hands over one text far faster than thousands of rows (five times faster
+ * in the browser worker, and one string across the phone's bridge). A row JSON cannot hold (a
+ * BLOB) fails it; `SELECT_HEADS` then serves.
  */
-export class HeadCache {
-  private readonly entries = new Map<unknown, Entry>();
+export const SELECT_HEADS_AS_ONE = `SELECT json_group_array(json_array(${COLUMNS.join(', ')})) AS heads FROM (${SELECT_HEADS})`;
 
-  /** Only the last listing's entries are kept, never a chain of them. */
-  constructor(private readonly previous: ReadonlyMap<unknown, Entry> = new Map()) {}
-
-  next(): HeadCache {
-    return new HeadCache(this.entries);
+/** The rows of `SELECT_HEADS_AS_ONE`, in date-time order. */
+export function rowsOfOne(result: SqlRow[]): SqlRow[] {
+  const text = result[0]?.heads;
+  const tuples: unknown = typeof text === 'string' ? JSON.parse(text) : [];
+  if (!Array.isArray(tuples)) throw new TypeError('The listing is not a JSON array');
+  const rows = tuples.map((tuple: SqlRow[keyof SqlRow][]) => {
+    const row: SqlRow = {};
+    for (let i = 0; i < COLUMNS.length; i++) row[COLUMNS[i]] = tuple[i] ?? null;
+    return row;
+  });
+  // An aggregate keeps its subquery's order in SQLite, though nothing promises it.
+  const key = (row: SqlRow) => (typeof row.dateTime === 'string' ? row.dateTime : '');
+  for (let i = 1; i < rows.length; i++) {
+    if (key(rows[i - 1]) > key(rows[i]))
+      return rows.sort((a, b) => (key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : 0));
   }
-
-  /** The head of `row`, a fresh record each time (callers may change theirs); throws RecordFormatError. */
-  headOf(row: SqlRow): Head {
-    const known = this.previous.get(row.rowKey);
-    const same =
-      known &&
-      'head' in row &&
-      known.dateTime === row.dateTime &&
-      known.head === row.head &&
-      known.id === row.id &&
-      known.isFavorite === row.isFavorite &&
-      known.fromCamera === row.fromCamera;
-    const value = same ? known.value : headOf(row);
-    if ('head' in row) {
-      const { dateTime, head, id, isFavorite, fromCamera } = row;
-      this.entries.set(row.rowKey, { dateTime, head, id, isFavorite, fromCamera, value });
-    }
-    return { ...value, firstMessage: value.firstMessage && new MessageModel(value.firstMessage) };
-  }
+  return rows;
 }
+
+/** For a SQLite without JSON functions: every row's messages are read and decoded here. */
+export const SELECT_HEADS_WITHOUT_JSON = `SELECT rowid AS rowKey, id, dateTime, isFavorite, fromCamera, messages FROM groupchats ORDER BY dateTime ASC`;
 
 /** A listed row's head; throws RecordFormatError for a row the history cannot show. */
 export function headOf(row: SqlRow): Head {

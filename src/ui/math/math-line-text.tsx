@@ -1,23 +1,8 @@
-import { memo, useEffect, useMemo, useState } from 'react';
-import { katexIfLoaded, loadKatex, typeset } from './katex-loader';
+import { memo, useMemo } from 'react';
+import { typeset } from './katex-loader';
 import { normalizeMathText, splitMath, type MathSegment } from './math-segments';
+import { useKatex } from './use-katex';
 import styles from './math-line-text.module.css';
-
-function useKatex() {
-  const [katex, setKatex] = useState(katexIfLoaded);
-  useEffect(() => {
-    if (katex) return;
-    let live = true;
-    loadKatex().then(
-      (module) => live && setKatex(() => module),
-      (error: unknown) => console.error('Loading KaTeX failed', error),
-    );
-    return () => {
-      live = false;
-    };
-  }, [katex]);
-  return katex;
-}
 
 const isDisplay = (segment: MathSegment | undefined) => segment?.kind === 'math' && segment.display;
 

@@ -15,7 +15,8 @@ export function normalizeMathText(text: string): string {
   return text.replaceAll('$$$$', () => '$$');
 }
 
-function standsAlone(text: string, start: number, end: number): boolean {
+/** Whether text[start, end) is alone on its line, blanks aside. */
+export function standsAlone(text: string, start: number, end: number): boolean {
   const lineStart = text.lastIndexOf('\n', start - 1) + 1;
   let lineEnd = text.indexOf('\n', end);
   if (lineEnd < 0) lineEnd = text.length;

@@ -25,6 +25,7 @@ import { DashboardBinding } from '../dashboard/dashboard-binding';
 import { CameraBinding } from '../camera/camera-binding';
 import { dashboardTabs } from '../../app/dashboard-tabs';
 import { LiveChatController } from './live-chat-controller';
+import { SHARED_BY_COPY } from './state/share-or-copy';
 import { STORE_FAILED } from './state/store-failure';
 import { tr } from '../../i18n/app-locale';
 import { DialogHelper } from '../../ui/dialog-helper';
@@ -396,6 +397,58 @@ describe('LiveChatController save points', () => {
   });
 });
 
+describe('LiveChatController stop generating', () => {
+  it('ends the stream at once, keeps and stores what came, drops pieces after the stop, and asks again afterwards', async () => {
+    const chat = await started();
+    cloud.chat.enqueue(gatedStream('So far, ', 'after-stop', 'never shown'), chatStream(['Again.']));
+    chat.chatTextController.text = 'Q';
+    const answered = chat.checkAndSubmitChat();
+    await vi.waitFor(() => expect(chat.messageList[1]?.text).toBe('So far, '));
+    expect(chat.isGenerating).toBe(true);
+    chat.stopGenerating();
+    expect(chat.isGenerating).toBe(false);
+    // The double sees the connection closed before its answer had ended.
+    await vi.waitFor(() => expect(cloud.chat.requests()[0].aborted).toBe(true));
+    cloud.release('after-stop');
+    await answered;
+    expect(texts(chat.messageList)).toEqual(['U:Q', 'A:So far, ']);
+    expect(texts((await stored())[0].messages)).toEqual(['U:Q', 'A:So far, ']);
+    expect(chat.answerFailures.size).toBe(0);
+
+    await chat.checkAndSubmitChat();
+    expect(texts((await stored())[0].messages)).toEqual(['U:Q', 'A:So far, ', 'U:', 'A:Again.']);
+  });
+
+  it('notes an answer stopped before its first piece and stores it empty', async () => {
+    const chat = await started();
+    cloud.chat.enqueue({ ...chatStream(['late']), gate: 'head' });
+    chat.chatTextController.text = 'Q';
+    const answered = chat.checkAndSubmitChat();
+    await vi.waitFor(() => expect(chat.pendingAnswers.size).toBe(1));
+    await cloud.chat.waitForRequests(1);
+    chat.stopGenerating();
+    await answered;
+    cloud.release('head');
+    expect(chat.answerFailures.get(chat.messageList[1])).toBe('stopped');
+    expect(texts((await stored())[0].messages)).toEqual(['U:Q', 'A:']);
+  });
+
+  it('stops only the answers of the conversation on screen', async () => {
+    const chat = await started();
+    cloud.chat.enqueue(gatedStream('earlier ', 'g', 'rest'));
+    chat.chatTextController.text = 'Q';
+    const answered = chat.checkAndSubmitChat();
+    await vi.waitFor(() => expect(chat.messageList[1]?.text).toBe('earlier '));
+    const earlier = chat.currentGroupChatMessages;
+    await chat.initNewChat();
+    expect(chat.isGenerating).toBe(false);
+    chat.stopGenerating();
+    cloud.release('g');
+    await answered;
+    expect(texts(earlier.messages)).toEqual(['U:Q', 'A:earlier rest']);
+  });
+});
+
 describe('LiveChatController topics', () => {
   beforeEach(() => {
     useRemoteConfiguration({
@@ -532,6 +585,8 @@ describe('LiveChatController menu actions', () => {
       };
       const first = chat.shareAnswer('answer');
       void chat.shareAnswer('answer');
+      // The share sheet is asked for once the platform has said it has one.
+      await vi.waitFor(() => expect(complete).toBeTypeOf('function'));
       vi.advanceTimersByTime(5000);
       expect(chat.canShare).toBe(false);
       complete();
@@ -550,6 +605,17 @@ describe('LiveChatController menu actions', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('copies instead, and says so, where there is no share sheet', async () => {
+    const chat = new LiveChatController();
+    fake.share.available = false;
+    const snack = vi.spyOn(await import('../../ui/snack-bar-state'), 'showConfirmationSnackBar');
+    await chat.shareAnswer('The **raw** answer $$$$x$$$$');
+    expect(fake.share.shared).toEqual([]);
+    expect(fake.clipboard.text).toBe('The **raw** answer $$$$x$$$$');
+    expect(snack).toHaveBeenCalledWith(SHARED_BY_COPY);
+    chat.onClose();
   });
 
   it('drops a stale edit: a new long press or a typed question ends editing', async () => {

@@ -11,6 +11,7 @@ import { FirebaseRemoteConfigManager } from '../../services/config/firebase-remo
 import { TextEditingController } from '../../ui/text-editing-controller';
 import { cameraScreen, dashboard, type LiveChatContract } from '../contracts';
 import { readAnswer, type AnswerFailure } from './state/answer-failure';
+import { AnswerStops } from './state/answer-stops';
 import { AnswerSavePoints } from './state/answer-save-points';
 import { buildRequest, promptSuffix } from './state/chat-request';
 import { ChatScrollController } from './state/chat-scroll-controller';
@@ -20,6 +21,7 @@ import { hideKeyboard } from './state/hide-keyboard';
 import { ChatMenuActions } from './state/chat-menu-actions';
 import { ERROR_TITLE, QUESTION_NOT_STORED, showStoreFailure } from './state/store-failure';
 import { showConfirmationSnackBar } from '../../ui/snack-bar-state';
+import { shareOrCopy } from './state/share-or-copy';
 
 /** The conversation a submission answers in and its category, fixed when it starts. */
 export interface SubmitTarget {
@@ -80,6 +82,7 @@ export class LiveChatController implements Controller, LiveChatContract {
   /** Ends every stream when the controller is closed. */
   private readonly aborter = new AbortController();
   private readonly store = new ConversationWriter();
+  private readonly stops = new AnswerStops(this.aborter.signal);
   private readonly savePoints = new AnswerSavePoints();
   private shareTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -87,7 +90,7 @@ export class LiveChatController implements Controller, LiveChatContract {
     this.current = adopt(new GroupChatModel({ id: '', dateTime: DateTime.now() }));
     makeAutoObservable<
       this,
-      'current' | 'streaming' | 'shown' | 'running' | 'aborter' | 'store' | 'savePoints' | 'shareTimer'
+      'current' | 'streaming' | 'shown' | 'running' | 'aborter' | 'store' | 'stops' | 'shareTimer'
     >(this, {
       chatTextController: false,
       renameTextController: false,
@@ -98,12 +101,12 @@ export class LiveChatController implements Controller, LiveChatContract {
       pendingAnswers: false,
       answerFailures: false,
       cutOffAnswers: false,
-      savePoints: false,
       streaming: false,
       shown: false,
       running: false,
       aborter: false,
       store: false,
+      stops: false,
       shareTimer: false,
       current: observableRef,
       currentAnswer: observableRef,
@@ -306,7 +309,6 @@ export class LiveChatController implements Controller, LiveChatContract {
     }
     void this.scrollController.animateToStart(SCROLL_MS);
 
-    const stream = this.imageRepository.getAIStreamAnswer(request, { signal: this.aborter.signal });
     const answer = observeText(
       new MessageModel({
         isSendByUser: false,
@@ -315,6 +317,8 @@ export class LiveChatController implements Controller, LiveChatContract {
         isMathQuestion: category === 1,
       }),
     );
+    const signal = this.stops.open(answer);
+    const stream = this.imageRepository.getAIStreamAnswer(request, { signal });
     runInAction(() => {
       this.currentAnswer = answer;
       messages.push(answer);
@@ -326,12 +330,17 @@ export class LiveChatController implements Controller, LiveChatContract {
     let failure: AnswerFailure | null = null;
     let cutOff = false;
     try {
-      const end = await readAnswer(stream, answer, () => savePoint.changed());
+      const end = await readAnswer(stream, answer, () => savePoint.changed(), signal);
       // An empty answer says why; a partial one that it was cut off.
       if (end === 'cutOff') cutOff = true;
       else failure = end;
     } finally {
       savePoint.close();
+      this.stops.end(answer);
+      if (this.stops.wasStopped(answer)) {
+        failure = answer.text ? null : 'stopped';
+        cutOff = false;
+      }
       runInAction(() => {
         this.pendingAnswers.delete(answer);
         if (failure && !this.closed) this.answerFailures.set(answer, failure);
@@ -378,6 +387,27 @@ export class LiveChatController implements Controller, LiveChatContract {
       }
     });
     showStoreFailure(QUESTION_NOT_STORED, ERROR_TITLE);
+  }
+
+  /** An answer is streaming into the current conversation: the send control is a stop control. */
+  get isGenerating(): boolean {
+    if (this.pendingAnswers.size === 0) return false;
+    const shown = this.current.messages;
+    return [...this.pendingAnswers].some((answer) => shown.includes(answer));
+  }
+
+  /**
+   * Ends at once the answers streaming into the current conversation. Each keeps, and is stored
+   * with, the text it has received; one with none says it was stopped.
+   */
+  stopGenerating(): void {
+    const shown = this.current.messages;
+    for (const answer of [...this.pendingAnswers]) {
+      if (!shown.includes(answer)) continue;
+      this.stops.stop(answer);
+      this.pendingAnswers.delete(answer);
+      if (!answer.text) this.answerFailures.set(answer, 'stopped');
+    }
   }
 
   /** The request for a question in the current conversation. */
@@ -496,12 +526,12 @@ export class LiveChatController implements Controller, LiveChatContract {
     showConfirmationSnackBar('The answer has been copied');
   }
 
-  /** Share with a one-second guard after the share request has completed. */
+  /** Share (or copy, without a share sheet) with a one-second guard after the request has completed. */
   async shareAnswer(text: string): Promise<void> {
     if (!this.canShare) return;
     this.canShare = false;
     try {
-      await platform().share.shareText(text);
+      await shareOrCopy(text);
     } catch (error) {
       console.warn('Share failed', error);
     }

@@ -11,6 +11,7 @@ import { LanguageFlagWidget } from './components/language-flag-widget';
 import { hideKeyboard } from './state/hide-keyboard';
 import { BottomSheetWidget } from './components/live-chat-bottom-sheet';
 import { LiveChatController } from './live-chat-controller';
+import { loadAnswerView } from './markdown/answer-view-loader';
 import styles from './live-chat-screen.module.css';
 
 function ChatAppBar({ controller }: { controller: LiveChatController }) {
@@ -41,6 +42,8 @@ export const LiveChatScreen = observer(function LiveChatScreen() {
   // The registered controller; a new one only when none is registered.
   const controller = useOwnController(LiveChatController, () => new LiveChatController());
   useEffect(() => () => closeDropdown(), []);
+  // Fetched once the tab is up, so that the first answer is not first drawn as plain text.
+  useEffect(() => void loadAnswerView().catch(() => undefined), []);
   return (
     <div
       className={styles.screen}

@@ -64,7 +64,10 @@ export class SaveController implements Controller, HistorySink {
     this.checkedList = this.filterList.map(() => false);
   }
 
-  /** Conversations of the current tab whose first message contains `query`, both lower-cased. Ticks stay by row position. */
+  /**
+   * Conversations of the current tab whose first message contains `query`, both lower-cased. Ticks
+   * stay by row position. Listed records hold just that first message (see `GroupChatModel.messages`).
+   */
   filterGroupChat(query: string): void {
     const needle = query.toLowerCase();
     const list = this.currentTabList();

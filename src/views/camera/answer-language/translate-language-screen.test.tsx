@@ -12,6 +12,7 @@ import { startFakeApp } from '../../../testing/fake-app';
 import { useRemoteConfiguration } from '../../../testing/remote-configuration';
 import { answerLanguage } from '../../contracts/answer-language';
 import { LiveChatController } from '../../live-chat/live-chat-controller';
+import { AnswerLanguageController } from './answer-language-controller';
 
 let cloud: Cloud;
 let fake: FakePlatform;
@@ -172,5 +173,36 @@ describe('answer language', () => {
     await act(() => chat.answersSettled());
     expect(cloud.chat.requests()).toHaveLength(3);
     expect(chat.messageList.at(-1)?.text).toBe('Encore.');
+  });
+
+  it('a double tap on Apply asks once, and a list already left is not closed again', async () => {
+    const chat = await openDashboardChat();
+    await loadList();
+    await ask(chat, 'What is 2+2?', 'It is 4.');
+    await openList();
+    await act(async () => fireEvent.click(row('German')));
+    cloud.chat.enqueue(chatStream(['Es ist 4.']));
+    const apply = screen.getByRole('button', { name: 'AppLy' });
+    await act(async () => {
+      fireEvent.click(apply);
+      fireEvent.click(apply);
+    });
+    await act(() => chat.answersSettled());
+    expect(cloud.chat.requests()).toHaveLength(2);
+    expect(chat.messageList.filter((m) => m.text?.startsWith('Translate the last'))).toHaveLength(1);
+
+    const controller = registry.find(AnswerLanguageController);
+    await openList();
+    let sheet = '';
+    await act(async () => {
+      const applying = controller.onChangedLanguageQuestion();
+      // Back out of the list and open the chat menu before the choice is stored.
+      navigator.back();
+      sheet = navigator.showOverlay(() => null, { kind: 'sheet' }).key;
+      await applying;
+    });
+    await act(() => chat.answersSettled());
+    expect(navigator.isOpen(sheet)).toBe(true);
+    expect(navigator.currentPage?.name).toBe('/dash_board');
   });
 });

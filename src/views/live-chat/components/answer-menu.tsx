@@ -38,6 +38,7 @@ export function showDropdown(position: PressPosition, text: string, controller: 
       <DropdownMenu
         testId="answer-menu"
         place={{ ...place, height }}
+        onDismiss={() => overlay.remove()}
         items={items.map((item) => ({
           label: item.label,
           icon: item.icon,

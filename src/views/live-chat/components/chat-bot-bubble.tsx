@@ -10,9 +10,14 @@ import { answerFailureText } from '../state/answer-failure';
 import { JumpingDots } from './jumping-dots';
 import type { LiveChatController } from '../live-chat-controller';
 import { MathLineText } from '../../../ui/math/math-line-text';
+import { useAnswerView } from '../markdown/answer-view-loader';
 import { useFrameText } from './use-frame-text';
-import { useLongPress } from './use-long-press';
+import { useLongPress, type PressPosition } from './use-long-press';
+import { useMenuKey } from './use-menu-key';
 import styles from './chat-bubble.module.css';
+
+// Translation key: who said it, for assistive technology.
+export const AI_SAID = 'ai_said';
 
 function Avatar() {
   return (
@@ -25,14 +30,27 @@ function Avatar() {
 const Bubble = ({
   children,
   onPress,
+  onMenuKey,
 }: {
   children: ReactNode;
   onPress?: ReturnType<typeof useLongPress>;
-}) => (
-  <div className={`${styles.bubble} ${styles.botBubble}`} {...onPress}>
-    <div className={styles.content}>{children}</div>
-  </div>
-);
+  /** A bubble with a menu takes the focus and opens it from the keyboard. */
+  onMenuKey?: ReturnType<typeof useMenuKey>;
+}) => {
+  const { t } = useTranslation();
+  return (
+    <div
+      className={`${styles.bubble} ${styles.botBubble}`}
+      role="article"
+      aria-label={t(AI_SAID)}
+      tabIndex={onMenuKey ? 0 : undefined}
+      onKeyDown={onMenuKey}
+      {...onPress}
+    >
+      <div className={styles.content}>{children}</div>
+    </div>
+  );
+};
 
 /** The welcome state's greeting. */
 export function SampleBotBubble() {
@@ -88,15 +106,18 @@ export const ChatBotBubble = observer(function ChatBotBubble({
 }) {
   const { t } = useTranslation();
   const text = useFrameText(message);
-  const press = useLongPress((position) => showDropdown(position, message.text ?? '', controller));
+  const openMenu = (position: PressPosition) => showDropdown(position, message.text ?? '', controller);
+  const press = useLongPress(openMenu);
+  const menuKey = useMenuKey(openMenu);
   const pending = controller.pendingAnswers.has(message);
+  const AnswerView = useAnswerView();
   let content: ReactNode;
   if (text === '' && pending && isNewest) {
     content = <JumpingDots />;
   } else if (text === '' && !pending && untracked(() => !message.text)) {
     const failure = controller.answerFailures.get(message) ?? 'none';
     content = (
-      <Bubble onPress={press}>
+      <Bubble onPress={press} onMenuKey={menuKey}>
         <Text
           className={styles.plain}
           data-testid="answer-failure"
@@ -109,8 +130,10 @@ export const ChatBotBubble = observer(function ChatBotBubble({
     );
   } else {
     content = (
-      <Bubble onPress={press}>
-        {message.isMathQuestion ? (
+      <Bubble onPress={press} onMenuKey={menuKey}>
+        {AnswerView ? (
+          <AnswerView text={text} isMath={message.isMathQuestion === true} streaming={pending} />
+        ) : message.isMathQuestion ? (
           <MathLineText text={text} isUser={false} />
         ) : (
           <Text className={styles.plain} color={AppColors.textGreyColor} size={16}>

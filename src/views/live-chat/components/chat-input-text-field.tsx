@@ -11,6 +11,8 @@ import type { LiveChatController } from '../live-chat-controller';
 import styles from './chat-input-text-field.module.css';
 
 const MAX_LINES = 5;
+// Translation key.
+export const STOP_GENERATING = 'stop_generating';
 
 const ExamplePrompts = observer(function ExamplePrompts({ controller }: { controller: LiveChatController }) {
   const { t } = useTranslation();
@@ -99,6 +101,22 @@ const QuestionField = observer(function QuestionField({ controller }: { controll
 const SendControl = observer(function SendControl({ controller }: { controller: LiveChatController }) {
   const { t } = useTranslation();
   const active = controller.hasInputText;
+  if (controller.isGenerating) {
+    return (
+      <button
+        type="button"
+        className={`${styles.send} ${styles.stop}`}
+        aria-label={t(STOP_GENERATING)}
+        data-testid="stop-control"
+        onClick={(event) => {
+          event.stopPropagation();
+          controller.stopGenerating();
+        }}
+      >
+        <span className={styles.stopMark} aria-hidden="true" />
+      </button>
+    );
+  }
   return (
     <button
       type="button"

@@ -6,6 +6,7 @@ import { chatDateText } from '../state/chat-date-text';
 import { ChatBotBubble, SampleBotBubble } from './chat-bot-bubble';
 import type { LiveChatController } from '../live-chat-controller';
 import { SampleUserBubble, UserChatBubble } from './user-chat-bubble';
+import { useMessageWindow } from './use-message-window';
 import styles from './chat-message-list.module.css';
 
 let nextKey = 1;
@@ -58,12 +59,16 @@ export const ChatMessageList = observer(function ChatMessageList({
   }, [controller]);
 
   const list = controller.messageList;
+  const sentinel = useRef<HTMLDivElement>(null);
+  const count = useMessageWindow(controller.currentGroupChatMessages, scroller, sentinel);
+  const first = Math.max(0, list.length - count);
+  // Oldest first, as assistive technology reads it; the list is still drawn from the bottom up.
   const items: ReactNode[] = [];
   if (list.length === 0) {
-    items.push(<SampleUserBubble key="sample-user" controller={controller} />);
     items.push(<SampleBotBubble key="sample-bot" />);
+    items.push(<SampleUserBubble key="sample-user" controller={controller} />);
   } else {
-    for (let i = list.length - 1; i >= 0; i--) {
+    for (let i = first; i < list.length; i++) {
       const message = list[i];
       items.push(
         <ChatItem
@@ -82,8 +87,14 @@ export const ChatMessageList = observer(function ChatMessageList({
       data-testid="message-list"
       aria-busy={controller.activeSubmissions > 0}
     >
-      {items}
-      <DateLine controller={controller} />
+      <div className={styles.items}>
+        {first > 0 ? (
+          <div ref={sentinel} className={styles.earlier} data-testid="earlier-messages" aria-hidden="true" />
+        ) : (
+          <DateLine controller={controller} />
+        )}
+        {items}
+      </div>
     </div>
   );
 });

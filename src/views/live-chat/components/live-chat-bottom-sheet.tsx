@@ -5,6 +5,7 @@ import { AppColors } from '../../../ui/app-colors';
 import { Text } from '../../../ui/text';
 import { AppIcon } from '../../../ui/app-icon';
 import { DialogHelper } from '../../../ui/dialog-helper';
+import { useModalTitleId } from '../../../ui/modal-surface';
 import { LiveChatController } from '../live-chat-controller';
 import styles from './live-chat-bottom-sheet.module.css';
 
@@ -23,8 +24,12 @@ const ITEMS: Record<ChatMoreItem, { icon: string; label: string }> = {
   newChat: { icon: 'add_ic', label: 'New chat' },
 };
 
+// The sheet's name for assistive technology (a translation key).
+export const CHAT_MENU = 'chat_menu';
+
 function Sheet({ controller, close }: { controller: LiveChatController; close: () => void }) {
   const { t } = useTranslation();
+  const titleId = useModalTitleId();
 
   const rename = () =>
     void DialogHelper.dialogRename(
@@ -65,6 +70,9 @@ function Sheet({ controller, close }: { controller: LiveChatController; close: (
 
   return (
     <div className={styles.sheet} data-testid="chat-menu">
+      <h2 id={titleId} className={styles.title}>
+        {t(CHAT_MENU)}
+      </h2>
       <div className={styles.handle} />
       <div className={styles.group}>
         {row('rename', rename)}

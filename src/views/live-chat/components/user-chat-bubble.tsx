@@ -10,9 +10,12 @@ import type { LiveChatController } from '../live-chat-controller';
 import { MathLineText } from '../../../ui/math/math-line-text';
 import { positionOf } from '../state/message-position';
 import { useLongPress } from './use-long-press';
+import { useMenuKey } from './use-menu-key';
 import styles from './chat-bubble.module.css';
 
 export const SAMPLE_QUESTION = 'Solving Physics problems';
+// Translation key: who said it, for assistive technology.
+export const YOU_SAID = 'you_said';
 
 /** The welcome state's sample question: tapping it puts it, untranslated, into the chat input. */
 export function SampleUserBubble({ controller }: { controller: LiveChatController }) {
@@ -109,19 +112,26 @@ export const UserChatBubble = observer(function UserChatBubble({
   message: MessageModel;
   controller: LiveChatController;
 }) {
+  const { t } = useTranslation();
   const selected = controller.selectedMessageIndex;
   const isSelected = selected !== null && positionOf(controller.messageList, message) === selected;
   const isEditing = isSelected && controller.isEditing;
-  const press = useLongPress(() => {
+  const openActions = () => {
     const position = positionOf(controller.messageList, message);
     if (position >= 0) controller.onEditPressed(position);
-  });
+  };
+  const press = useLongPress(openActions);
+  const menuKey = useMenuKey(openActions);
   const text = message.text ?? '';
   if (text === '') return null;
   return (
     <div className={`${styles.row} ${styles.userRow}`} data-testid="user-bubble">
       <div
         className={`${styles.bubble} ${styles.userBubble} ${isEditing ? styles.editing : ''}`}
+        role="article"
+        aria-label={t(YOU_SAID)}
+        tabIndex={isEditing ? undefined : 0}
+        onKeyDown={isEditing ? undefined : menuKey}
         {...(isEditing ? {} : press)}
       >
         <div className={styles.content}>

@@ -3,7 +3,7 @@ import { ChatStreamError, ChatStreamErrorKind } from '../../../models/chat-strea
 import type { MessageModel } from '../../../models/message-model';
 
 /** Why an answer came with nothing in it. */
-export type AnswerFailure = 'offline' | 'rateLimited' | 'refusedKey' | 'noKeys' | 'service';
+export type AnswerFailure = 'offline' | 'rateLimited' | 'refusedKey' | 'noKeys' | 'service' | 'stopped';
 
 /**
  * What the bubble of an empty answer says instead of the typing indicator. Translation keys;
@@ -15,6 +15,7 @@ export const answerFailureText: Record<AnswerFailure | 'none', string> = {
   refusedKey: 'No answer came: the AI service refused the app’s key.',
   noKeys: 'No answer came: the app could not load its AI service settings.',
   service: 'No answer came: the AI service had a problem.',
+  stopped: 'answer_stopped',
   none: 'No answer came.',
 };
 
@@ -44,10 +45,13 @@ export async function readAnswer(
   stream: AsyncIterable<string>,
   answer: MessageModel,
   onPiece: () => void = () => undefined,
+  /** The answer's stop: a piece already on its way when it was stopped is not kept. */
+  stop?: AbortSignal,
 ): Promise<AnswerFailure | 'cutOff' | null> {
   let received = false;
   try {
     for await (const piece of stream) {
+      if (stop?.aborted) break;
       if (!piece) continue;
       received = true;
       const text = answer.isMathQuestion ? piece.replaceAll('$', () => '$$') : piece;

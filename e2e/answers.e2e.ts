@@ -1,0 +1,362 @@
+import type { Browser, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  chatStream,
+  cloudControl,
+  tenantUserAgent,
+  type BodyPart,
+  type ScriptedResponse,
+} from '../test/cloud';
+import { cloudUrl, launchBrowser, openApp } from './browser';
+import { buildChatHarness, type ChatHarness } from './chat-harness-build';
+import { answersSettled, ask, newestAnswer, openChatTab, openHarness, storedRows, texts } from './chat-tab';
+
+let browser: Browser;
+let harnessPath: string;
+
+beforeAll(async () => {
+  [browser, harnessPath] = await Promise.all([launchBrowser(), buildChatHarness(cloudUrl())]);
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** An answer in pieces of a few characters, as the model streams it. */
+const pieces = (text: string) => text.match(/[\s\S]{1,7}/g) ?? [];
+
+const MARKDOWN = [
+  '# Solving it',
+  '',
+  'Solve $x^2 = 4$ **step by step**, with *care*, `x` and \\(y\\):',
+  '',
+  '1. Take roots',
+  '2. Check',
+  '',
+  '- one',
+  '- two',
+  '',
+  '| x | x² |',
+  '|---|----|',
+  '| 2 | 4 |',
+  '',
+  '> A quote',
+  '',
+  '```python',
+  'print(2 ** 2)',
+  '```',
+  '',
+  '$$',
+  'x = \\pm 2',
+  '$$',
+  '',
+  '\\[x^2 - 4 = 0\\]',
+  '',
+  'See [the notes](https://example.com/notes).',
+].join('\n');
+
+/** Every element the answer above must hold, with how many of each. */
+const ELEMENTS: [string, number][] = [
+  ['h1', 1],
+  ['strong', 1],
+  ['em', 1],
+  ['p > code', 1],
+  ['ol > li', 2],
+  ['ul > li', 2],
+  ['table td', 2],
+  ['blockquote', 1],
+  ['pre > code.language-python', 1],
+  ['a[href="https://example.com/notes"][target="_blank"][rel~="noopener"]', 1],
+  // $…$ and \(…\) inline; $$…$$ and \[…\] displays.
+  ['.katex', 4],
+  ['.katex-display', 2],
+];
+
+async function elementCounts(answer: Locator): Promise<[string, number][]> {
+  return answer.evaluate(
+    (element, selectors) =>
+      selectors.map((selector): [string, number] => [selector, element.querySelectorAll(selector).length]),
+    ELEMENTS.map(([selector]) => selector),
+  );
+}
+
+/** Answers a scanned question on the test page, which runs the real chat screen on the app's origin. */
+async function scannedAnswer(category: number, answer: ScriptedResponse) {
+  const tenant = `answers-scan-${process.pid}-${category}-${Math.random().toString(36).slice(2)}`;
+  const cloud = cloudControl(cloudUrl(), tenant);
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    userAgent: tenantUserAgent(tenant),
+  });
+  const { page, strayRequests } = await openApp(browser, context);
+  const dialogs: string[] = [];
+  page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.dismiss();
+  });
+  await openHarness(page, harnessPath);
+  await page.evaluate(() => (window as unknown as { harness: ChatHarness }).harness.mount());
+  await cloud.enqueue('chat', answer);
+  await page.evaluate(
+    (category) => (window as unknown as { harness: ChatHarness }).harness.scanned('Solve it', category),
+    category,
+  );
+  await page.evaluate(() => (window as unknown as { harness: ChatHarness }).harness.settled());
+  return { page, context, dialogs, strayRequests, answer: page.getByTestId('bot-bubble').last() };
+}
+
+describe('answers drawn as Markdown with formulas', () => {
+  it('draws each element and typesets each delimiter in a typed answer, and stores the raw text', async () => {
+    const { page, context, cloud, chat, strayRequests } = await openChatTab(browser);
+    await cloud.enqueue('chat', chatStream(pieces(MARKDOWN), { pauseMs: 5 }));
+    await ask(chat, 'Solve x^2 = 4 and show the steps');
+    await answersSettled(chat);
+    const answer = newestAnswer(chat);
+    await answer.locator('.katex').nth(3).waitFor();
+    expect(await elementCounts(answer)).toEqual(ELEMENTS);
+    // No mark of the Markdown or the delimiters is left in the text (code and formulas aside).
+    const prose = await answer.evaluate((element) =>
+      [...element.querySelectorAll('p, li, td, th, h1, blockquote')].map((e) => e.textContent).join(' '),
+    );
+    expect(prose).not.toMatch(/\*\*|\$|\\\(|\\\[|```|\|---/);
+
+    // Copy takes the answer as it came.
+    const box = (await answer.locator('h1').boundingBox())!;
+    await page.mouse.move(box.x + 10, box.y + 5);
+    await page.mouse.down();
+    await page.waitForTimeout(700);
+    await page.mouse.up();
+    await page.getByTestId('answer-menu').getByRole('menuitem', { name: 'Copy' }).click();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(MARKDOWN);
+
+    const rows = await storedRows(page, harnessPath);
+    expect(rows.filter((row) => row.messages.length).map(texts)).toEqual([
+      ['U:Solve x^2 = 4 and show the steps', `A:${MARKDOWN}`],
+    ]);
+    expect(strayRequests).toEqual([]);
+    await context.close();
+  });
+
+  it('draws a scanned math answer the same way, its doubled "$" typeset as before', async () => {
+    // The math answer's "$" are doubled as they arrive, so its $…$ and $$…$$ are both "$$" pairs.
+    const { context, answer, strayRequests } = await scannedAnswer(
+      1,
+      chatStream(pieces(MARKDOWN), { pauseMs: 5 }),
+    );
+    await answer.locator('.katex').nth(3).waitFor();
+    const counts = new Map(await elementCounts(answer));
+    for (const [selector, count] of ELEMENTS)
+      expect([selector, counts.get(selector)]).toEqual([selector, count]);
+    expect(strayRequests).toEqual([]);
+    await context.close();
+  });
+
+  it('shows a growing answer without marks that jump: open bold, a half table, an open fence', async () => {
+    const { context, cloud, chat } = await openChatTab(browser);
+    const text =
+      'Here **is the bold part** then\n\n| a | b |\n|---|---|\n| 1 | 2 |\n\n```\ncode line\n```\n\nDone.';
+    await cloud.enqueue('chat', chatStream(text.split(''), { pauseMs: 15 }));
+    await ask(chat, 'Format something');
+    const answer = newestAnswer(chat);
+    const seen: string[] = [];
+    await expect
+      .poll(
+        async () => {
+          const shown = await answer.evaluate((element) =>
+            [...element.querySelectorAll('p, td, th')].map((e) => e.textContent).join('|'),
+          );
+          seen.push(shown);
+          return shown.endsWith('Done.');
+        },
+        { interval: 10, timeout: 20_000 },
+      )
+      .toBe(true);
+    expect(seen.filter((shown) => /\*\*|`|\|-|\| a \|/.test(shown))).toEqual([]);
+    await context.close();
+  });
+});
+
+/** Payloads of the existing suites: HTML, script links, pictures and KaTeX commands. */
+const HOSTILE = [
+  '<img src=x onerror="alert(1)"><script>alert(2)</script><iframe src="https://example.com"></iframe> html',
+  '',
+  '[a script link](javascript:alert(3)) and [data](data:text/html,<script>alert(4)</script>) and <javascript:alert(5)> and [relative](/settings)',
+  '',
+  '![a picture](PICTURE) and <img src="PICTURE">',
+  '',
+  '$\\href{javascript:alert(6)}{x}$ $\\includegraphics{PICTURE}$ $\\htmlData{x=1}{y}$ $\\url{https://example.com}$',
+  '',
+  '$$\\href{javascript:alert(7)}{x}$$',
+].join('\n');
+
+async function injected(page: Page, answer: Locator) {
+  return {
+    ran: await page.evaluate(() => (window as unknown as { __ran?: unknown }).__ran ?? null),
+    // The answer's own content, the avatar beside it left out.
+    inAnswer: await answer.getByTestId('answer-markdown').evaluate((element) => ({
+      elements: element.querySelectorAll('img, script, iframe, object, embed, [data-x], [onerror]').length,
+      links: [...element.querySelectorAll('a')].map((a) => a.getAttribute('href')),
+    })),
+  };
+}
+
+describe('answers that carry markup, links, pictures or KaTeX commands', () => {
+  const picture = () => `${cloudUrl()}/picture-that-must-not-load.png`;
+  const hostile = () => HOSTILE.replaceAll('PICTURE', picture());
+
+  it('run nothing, load nothing and add no element in a typed conversation', async () => {
+    const { page, context, cloud, chat, dialogs, strayRequests } = await openChatTab(browser);
+    await cloud.enqueue('chat', chatStream(pieces(hostile()), { pauseMs: 5 }));
+    await ask(chat, 'Say something odd');
+    await answersSettled(chat);
+    const answer = newestAnswer(chat);
+    await answer.locator('.katex, .katex-error').first().waitFor();
+    await page.waitForTimeout(300);
+    expect(await injected(page, answer)).toEqual({ ran: null, inAnswer: { elements: 0, links: [] } });
+    expect(await answer.textContent()).toContain('<img src=x onerror="alert(1)">');
+    expect(dialogs).toEqual([]);
+    expect(strayRequests).toEqual([]);
+    expect((await cloud.requests()).filter((request) => request.path.includes('picture'))).toEqual([]);
+    await context.close();
+  });
+
+  it.each([
+    ['general', 0],
+    ['math', 1],
+  ])('run nothing, load nothing and add no element in a scanned %s conversation', async (_name, category) => {
+    const { page, context, dialogs, strayRequests, answer } = await scannedAnswer(
+      category,
+      chatStream(pieces(hostile()), { pauseMs: 5 }),
+    );
+    await answer.locator('.katex, .katex-error').first().waitFor();
+    await page.waitForTimeout(300);
+    expect(await injected(page, answer)).toEqual({ ran: null, inAnswer: { elements: 0, links: [] } });
+    expect(dialogs).toEqual([]);
+    expect(strayRequests).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('stop generating', () => {
+  /** A stream that sends `before`, then holds the rest until `gate` is released. */
+  const held = (before: string[], gate: string, after: string[]): ScriptedResponse => {
+    const head = chatStream(before, { done: false, pauseMs: 5 });
+    const tail = chatStream(after, { roleFirst: false });
+    return { ...head, body: [...(head.body as BodyPart[]), { gate }, ...(tail.body as BodyPart[])] };
+  };
+
+  it('ends the answer at once, keeps its text after a reload, and the double sees the request aborted', async () => {
+    const { page, context, cloud, chat } = await openChatTab(browser);
+    await cloud.enqueue(
+      'chat',
+      held(['**Step 1:** ', 'square $x$'], 'rest', [' and more']),
+      chatStream(['Next answer.']),
+    );
+    await ask(chat, 'Explain slowly');
+    const answer = newestAnswer(chat);
+    await answer.locator('strong').waitFor();
+    await answer.locator('.katex').waitFor();
+    const stop = chat.getByRole('button', { name: 'Stop generating' });
+    await stop.click();
+    await chat.getByRole('button', { name: 'Send' }).waitFor();
+    await answersSettled(chat);
+    await expect.poll(async () => (await cloud.requests('chat'))[0]?.aborted, { timeout: 5000 }).toBe(true);
+    await cloud.release('rest');
+    const shownBefore = await answer.innerHTML();
+
+    await page.reload();
+    const rows = await storedRows(page, harnessPath);
+    expect(rows.filter((row) => row.messages.length).map(texts)).toEqual([
+      ['U:Explain slowly', 'A:**Step 1:** square $x$'],
+    ]);
+
+    // Shown again from the store, the stopped answer looks as it did when it stopped.
+    await page.evaluate(() => (window as unknown as { harness: ChatHarness }).harness.mount());
+    const stored = rows.find((row) => row.messages.length)!;
+    await page.evaluate(
+      (messages) => (window as unknown as { harness: ChatHarness }).harness.open(messages),
+      stored.messages,
+    );
+    const reopened = page.getByTestId('bot-bubble').last();
+    await reopened.locator('.katex').waitFor();
+    expect(await reopened.innerHTML()).toBe(shownBefore);
+    await context.close();
+  });
+
+  it('answers new questions after a stop, and an answer stopped before it began says so', async () => {
+    const { context, cloud, chat } = await openChatTab(browser);
+    await cloud.enqueue('chat', { ...chatStream(['never']), gate: 'head' }, chatStream(['After the stop.']));
+    await ask(chat, 'First');
+    await chat.getByTestId('jumping-dots').waitFor();
+    await chat.getByRole('button', { name: 'Stop generating' }).click();
+    await newestAnswer(chat)
+      .getByTestId('answer-failure')
+      .getByText('You stopped this answer before it began.')
+      .waitFor();
+    await ask(chat, 'Second');
+    await newestAnswer(chat).getByText('After the stop.').waitFor();
+    await cloud.release('head');
+    await context.close();
+  });
+});
+
+describe('a long conversation', () => {
+  it('draws only its newest messages, in reading order, and the earlier ones as the reader scrolls up', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const { page } = await openApp(browser, context);
+    await openHarness(page, harnessPath);
+    const messages = Array.from({ length: 300 }, (_, i) => ({
+      text: i % 2 ? `Answer **${i}**` : `Question ${i}`,
+      isSendByUser: i % 2 === 0,
+    }));
+    await page.evaluate(async (messages) => {
+      const harness = (window as unknown as { harness: ChatHarness }).harness;
+      await harness.mount();
+      await harness.open(messages);
+    }, messages);
+    const drawn = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('[data-testid="message-list"] [role="article"]')].map(
+          (e) => e.textContent,
+        ),
+      );
+    await page.getByText('Answer 299').waitFor();
+    const first = await drawn();
+    expect(first.length).toBeLessThan(60);
+    expect(first.at(-1)).toBe('Answer 299');
+    const numbers = first.map((text) => Number(text?.replace(/\D/g, '')));
+    expect(numbers).toEqual([...numbers].sort((a, b) => a - b));
+
+    // Earlier messages drawn above do not move what is on screen.
+    const list = page.getByTestId('message-list');
+    const onScreen = async () =>
+      list.evaluate((element) => {
+        const box = element.getBoundingClientRect();
+        const seen = [...element.querySelectorAll('[role="article"]')].find((a) => {
+          const r = a.getBoundingClientRect();
+          return r.top > box.top && r.bottom < box.bottom;
+        })!;
+        return [seen.textContent, Math.round(seen.getBoundingClientRect().top)];
+      });
+    const before = first.length;
+    await list.evaluate((element) =>
+      element.scrollBy(0, -(element.scrollHeight - element.clientHeight - 300)),
+    );
+    const seen = await onScreen();
+    await expect.poll(async () => (await drawn()).length).toBeGreaterThan(before);
+    expect(await onScreen()).toEqual(seen);
+
+    // Scrolling up draws earlier messages until the first, with the conversation's date above it.
+    await expect
+      .poll(
+        async () => {
+          await list.evaluate((element) => element.scrollBy(0, -100_000));
+          return (await drawn())[0];
+        },
+        { timeout: 15_000 },
+      )
+      .toBe('Question 0');
+    expect(await drawn()).toHaveLength(300);
+    await page.getByTestId('chat-date').waitFor();
+    await context.close();
+  });
+});

@@ -1,0 +1,281 @@
+/**
+ * Cuts an answer into its top-level blocks, so that a growing answer re-renders only its last one:
+ * a block ends at a blank line that is followed by a line starting at the left edge, outside a code
+ * fence or a display formula. Lines indented after a blank line continue the block (a list item's
+ * second paragraph, indented code), so no block is read differently on its own than in the whole.
+ */
+
+/** A code fence or display formula still open at the end of the text. */
+export interface OpenBlock {
+  kind: 'fence' | 'math';
+  /** What closes it: the fence's characters, "$$" or "\\]". */
+  closer: string;
+  /** Where its opening line starts in the text. */
+  at: number;
+}
+
+const FENCE = /^ {0,3}(`{3,}|~{3,})/;
+const MATH_OPENER = /^ {0,3}(\$\$|\\\[)/;
+
+interface ScanResult {
+  /** Starts of the blocks found from the scan's first offset (which is always the first). */
+  starts: number[];
+  open: OpenBlock | null;
+}
+
+function scan(text: string, from: number): ScanResult {
+  const starts = [from];
+  let open: OpenBlock | null = null;
+  let afterBlank = false;
+  let lineStart = from;
+  while (lineStart < text.length) {
+    let lineEnd = text.indexOf('\n', lineStart);
+    if (lineEnd < 0) lineEnd = text.length;
+    const line = text.slice(lineStart, lineEnd);
+    if (open) {
+      const trimmed = line.trim();
+      if (
+        open.kind === 'fence'
+          ? trimmed.startsWith(open.closer) && /^[`~]+$/.test(trimmed)
+          : trimmed === open.closer
+      ) {
+        open = null;
+      }
+    } else if (line.trim() === '') {
+      afterBlank = true;
+    } else {
+      if (afterBlank && !/^[ \t]/.test(line)) starts.push(lineStart);
+      afterBlank = false;
+      const fence = FENCE.exec(line);
+      const math = MATH_OPENER.exec(line);
+      if (fence) {
+        open = { kind: 'fence', closer: fence[1], at: lineStart };
+      } else if (math) {
+        const closer = math[1] === '$$' ? '$$' : '\\]';
+        const rest = line.slice(math[0].length);
+        // "$$x$$" on a line of its own is a whole formula, not an opening.
+        if (!rest.includes(closer)) open = { kind: 'math', closer, at: lineStart };
+      }
+    }
+    lineStart = lineEnd + 1;
+  }
+  return { starts, open };
+}
+
+/**
+ * The blocks of an answer as it grows. Text that extends the previous text is scanned from the
+ * start of its last block only; the earlier blocks are the same strings as before.
+ */
+export class AnswerBlocks {
+  private source = '';
+  private starts: number[] = [0];
+  private blocks: string[] = [];
+  /** The fence or formula left open at the end, if any. */
+  open: OpenBlock | null = null;
+
+  update(text: string): readonly string[] {
+    if (text === this.source && this.blocks.length) return this.blocks;
+    let keep = 0;
+    if (this.blocks.length && text.startsWith(this.source)) keep = this.starts.length - 1;
+    const from = keep ? this.starts[keep] : 0;
+    const { starts, open } = scan(text, from);
+    this.starts = [...this.starts.slice(0, keep), ...starts];
+    const blocks = this.blocks.slice(0, keep);
+    for (let i = keep; i < this.starts.length; i++) {
+      blocks.push(text.slice(this.starts[i], this.starts[i + 1] ?? text.length).trimEnd());
+    }
+    this.blocks = blocks;
+    this.source = text;
+    this.open = open && { ...open, at: open.at - this.starts[this.starts.length - 1] };
+    return blocks;
+  }
+}
+
+const DELIMITER_ROW = /^ {0,3}\|?\s*:?-+:?\s*(\|\s*:?-+:?\s*)*\|?\s*$/;
+const cellCount = (row: string) => row.trim().replace(/^\|/, '').replace(/\|$/, '').split('|').length;
+
+/** Unclosed inline formulas are held back only this long; a longer tail is likely not a formula. */
+const MAX_HELD = 300;
+
+type Marker = { text: string; at: number };
+
+/**
+ * Markers whose closer has not arrived yet, and where an unclosed formula or link begins, read
+ * the way the renderer reads them: not inside code spans, and not after a backslash escape.
+ */
+function openInline(text: string, singleDollar: boolean): { markers: Marker[]; cut: number } {
+  const markers: Marker[] = [];
+  const cut = -1;
+  let i = 0;
+  const toggle = (marker: string, at: number) => {
+    const index = markers.findLastIndex((m) => m.text === marker);
+    if (index >= 0) markers.splice(index, 1);
+    else markers.push({ text: marker, at });
+  };
+  while (i < text.length) {
+    const c = text[i];
+    if (c === '\\') {
+      const next = text[i + 1];
+      if (next === undefined) return { markers, cut: i };
+      if (next === '(' || next === '[') {
+        const close = text.indexOf(next === '(' ? '\\)' : '\\]', i + 2);
+        if (close < 0) return { markers, cut: i };
+        i = close + 2;
+        continue;
+      }
+      i += 2;
+      continue;
+    }
+    if (c === '`') {
+      let n = 1;
+      while (text[i + n] === '`') n++;
+      const run = '`'.repeat(n);
+      let close = text.indexOf(run, i + n);
+      while (close >= 0 && text[close + n] === '`') {
+        let m = close;
+        while (text[m] === '`') m++;
+        close = text.indexOf(run, m);
+      }
+      if (close < 0) {
+        markers.push({ text: run, at: i });
+        return { markers, cut };
+      }
+      i = close + n;
+      continue;
+    }
+    if (c === '$') {
+      // A dollar at the very end may open a formula.
+      if (i === text.length - 1 || (text[i + 1] === '$' && i === text.length - 2)) return { markers, cut: i };
+      const double = text[i + 1] === '$';
+      const next = text[i + (double ? 2 : 1)];
+      if (double || (singleDollar && next !== undefined && !/[\s\d]/.test(next))) {
+        const delimiter = double ? '$$' : '$';
+        const close = text.indexOf(delimiter, i + delimiter.length);
+        if (close < 0) return { markers, cut: text.length - i <= MAX_HELD ? i : -1 };
+        i = close + delimiter.length;
+        continue;
+      }
+      i += 1;
+      continue;
+    }
+    if (c === '*' || c === '~') {
+      const pair = text[i + 1] === c;
+      if (c === '~' && !pair) {
+        i++;
+        continue;
+      }
+      const marker = pair ? c + c : c;
+      const before = text[i - 1] ?? '\n';
+      const after = text[i + marker.length] ?? '';
+      // A list bullet or a lone star between blanks is not emphasis.
+      const bullet = c === '*' && !pair && /\n[ \t]*$|^[ \t]*$/.test(text.slice(0, i)) && /[ \t]/.test(after);
+      const atEnd = after === '';
+      if (!bullet && (atEnd || !(/\s/.test(before) && /\s/.test(after)))) toggle(marker, i);
+      i += marker.length;
+      continue;
+    }
+    if (c === '[' && text.length - i <= MAX_HELD) {
+      // Link text and address still coming: "[docs", "[docs]", "[docs](https://exa".
+      const close = text.indexOf(']', i);
+      const unfinished =
+        close < 0 || close === text.length - 1 || (text[close + 1] === '(' && text.indexOf(')', close) < 0);
+      if (unfinished) return { markers, cut: i > 0 && text[i - 1] === '!' ? i - 1 : i };
+    }
+    i++;
+  }
+  return { markers, cut };
+}
+
+/** Where the text after the last (closed) code fence starts. */
+function afterLastFence(block: string): number {
+  let closer: string | null = null;
+  let after = 0;
+  let lineStart = 0;
+  while (lineStart < block.length) {
+    let lineEnd = block.indexOf('\n', lineStart);
+    if (lineEnd < 0) lineEnd = block.length;
+    const line = block.slice(lineStart, lineEnd);
+    if (closer) {
+      const trimmed = line.trim();
+      if (trimmed.startsWith(closer) && /^[`~]+$/.test(trimmed)) {
+        closer = null;
+        after = lineEnd + 1;
+      }
+    } else {
+      const fence = FENCE.exec(line);
+      if (fence) closer = fence[1];
+    }
+    lineStart = lineEnd + 1;
+  }
+  return Math.min(after, block.length);
+}
+
+/**
+ * The last block as shown while its answer still streams: constructs that would change their look
+ * once complete are shown the way they will end. An open fence, emphasis or code span is closed
+ * now; a formula, link or table header still being written is held back until it is whole.
+ */
+export function streamingView(block: string, open: OpenBlock | null, singleDollar: boolean): string {
+  if (open?.kind === 'fence') return `${block}\n${open.closer}`;
+  if (open?.kind === 'math') return block.slice(0, open.at).trimEnd();
+
+  // Table rows without their delimiter row yet read as a paragraph first.
+  const lines = block.split('\n');
+  let tableStart = lines.length;
+  while (tableStart > 0 && /^ {0,3}\|/.test(lines[tableStart - 1])) tableStart--;
+  const header = lines[tableStart];
+  const isDelimiterRow = (line: string) => DELIMITER_ROW.test(line) && cellCount(line) === cellCount(header);
+  if (tableStart < lines.length && !isDelimiterRow(lines[tableStart + 1] ?? '')) {
+    block = lines.slice(0, tableStart).join('\n').trimEnd();
+  }
+
+  // Only the text after the last closed fence can hold open inline markers.
+  const split = afterLastFence(block);
+  const head = block.slice(0, split);
+  let tail = block.slice(split);
+  const { markers, cut } = openInline(tail, singleDollar);
+  if (cut >= 0) {
+    tail = tail.slice(0, cut);
+    while (markers.length && markers[markers.length - 1].at >= cut) markers.pop();
+  }
+  // A marker with nothing after it yet is dropped rather than closed on nothing.
+  while (
+    markers.length &&
+    tail.slice(markers[markers.length - 1].at + markers[markers.length - 1].text.length).trim() === ''
+  ) {
+    tail = tail.slice(0, markers.pop()!.at);
+  }
+  tail = tail.trimEnd();
+  for (let k = markers.length - 1; k >= 0; k--) tail += markers[k].text;
+  return head + tail;
+}
+
+/** A plain paragraph longer than this is read in runs of about this size. */
+export const RUN_LENGTH = 600;
+
+/**
+ * A long plain paragraph cut into runs at blanks, so that a paragraph that keeps growing is not
+ * read again as a whole for every piece. A run ends only where nothing is left open (emphasis,
+ * code, a formula or a link) and the next starts with a letter, so each run reads on its own as
+ * it does within the paragraph; runs are drawn side by side as one paragraph. Only paragraphs
+ * whose every line starts with a letter are cut: nothing in them can start a block of its own.
+ * The cuts depend only on the text before them, so they stay put while the paragraph grows.
+ */
+export function paragraphRuns(block: string, singleDollar: boolean): string[] {
+  if (block.length <= RUN_LENGTH || !/^\p{L}/u.test(block)) return [block];
+  const runs: string[] = [];
+  const blank = /[ \t](?=\p{L})/gu;
+  let start = 0;
+  blank.lastIndex = RUN_LENGTH;
+  for (let found = blank.exec(block); found; found = blank.exec(block)) {
+    const run = block.slice(start, found.index);
+    if (/\n(?!\p{L})/u.test(run)) break;
+    const { markers, cut } = openInline(run, singleDollar);
+    if (markers.length || cut >= 0) continue;
+    runs.push(run);
+    start = found.index + 1;
+    blank.lastIndex = start + RUN_LENGTH;
+  }
+  runs.push(block.slice(start));
+  return runs;
+}

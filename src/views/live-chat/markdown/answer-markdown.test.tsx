@@ -1,0 +1,138 @@
+import { render, waitFor } from '@testing-library/react';
+import { loadKatex } from '../../../ui/math/katex-loader';
+import { AnswerMarkdown } from './answer-markdown';
+
+const shown = (text: string, isMath = false, streaming = false) =>
+  render(<AnswerMarkdown text={text} isMath={isMath} streaming={streaming} />).container;
+
+describe('AnswerMarkdown', () => {
+  it.each([
+    ['a paragraph', 'Hello there', 'p'],
+    ['a heading', '## Step 2', 'h2'],
+    ['bold', 'so **Step 2:** next', 'strong'],
+    ['italic', 'an *odd* one', 'em'],
+    ['an ordered list', '1. one\n2. two', 'ol > li + li'],
+    ['an unordered list', '- one\n- two', 'ul > li + li'],
+    ['a table', '| a | b |\n|---|---|\n| 1 | 2 |', 'table td'],
+    ['a block quote', '> quoted', 'blockquote'],
+    ['inline code', 'use `x = 1` here', 'p > code'],
+    ['a fenced code block', '```js\nconst a = 1;\n```', 'pre > code.language-js'],
+    ['a link', 'see [docs](https://example.com/a)', 'a[href="https://example.com/a"][target="_blank"]'],
+    ['strikethrough', 'a ~~b~~ c', 'del'],
+  ])('draws %s as its element', (_name, text, selector) => {
+    expect(shown(text).querySelector(selector)).not.toBeNull();
+  });
+
+  it.each([
+    ['$x^2=4$', false, 'x^2=4', false],
+    ['$$x^2=4$$ inline', false, 'x^2=4', false],
+    ['$$\nx^2=4\n$$', false, 'x^2=4', true],
+    ['Step:\n$$x^2=4$$\nthen', false, 'x^2=4', true],
+    ['so \\(y\\) is', false, 'y', false],
+    ['\\(y\\)', false, 'y', false],
+    ['so \\[z\\] is', false, 'z', true],
+    ['\\[\nz\n\\]', false, 'z', true],
+    // Math answers are stored with "$" doubled: "$$$$x$$$$" is the model's "$$x$$".
+    ['is $$x+1$$ or', true, 'x+1', false],
+    ['is $$$$x+1$$$$ or', true, 'x+1', false],
+    ['is\n$$$$x+1$$$$\nok', true, 'x+1', true],
+  ])('typesets %j (math answer %s)', async (text, isMath, tex, display) => {
+    const view = shown(text, isMath);
+    await waitFor(() => expect(view.querySelector('.katex')).not.toBeNull());
+    expect(view.querySelectorAll('.katex')).toHaveLength(1);
+    expect(view.querySelector('annotation')?.textContent?.trim()).toBe(tex);
+    expect(view.querySelector('.katex-display') !== null).toBe(display);
+  });
+
+  it.each([
+    ['prices', 'costs $5 and $10 today'],
+    ['a lone dollar', 'costs $5'],
+    ['dollars in code', 'run `echo $HOME $PATH`'],
+    ['a formula in a code block', '```\n\\(x\\) and $y$\n```'],
+  ])('leaves %s as text', async (_name, text) => {
+    const view = shown(text);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(view.querySelector('.katex')).toBeNull();
+    expect(view.textContent).toContain(
+      text
+        .replace(/```\n?/g, '')
+        .replace(/`/g, '')
+        .trim()
+        .split('\n')[0],
+    );
+  });
+
+  it('shows raw HTML as its characters and adds no element of its own', () => {
+    const hostile =
+      '<img src=x onerror="window.__ran=1"><script>window.__ran=2</script><iframe src="https://example.com"></iframe> ok';
+    const view = shown(hostile);
+    expect(view.querySelector('img, script, iframe')).toBeNull();
+    expect(view.textContent).toBe(hostile);
+    const block = shown('<div onclick="x()">\n<b>hi</b>\n</div>\n\nafter');
+    expect(block.querySelector('b, div[onclick]')).toBeNull();
+    expect(block.textContent).toContain('<b>hi</b>');
+    expect((window as { __ran?: number }).__ran).toBeUndefined();
+  });
+
+  it.each([
+    ['a script link', '[x](javascript:alert(1))'],
+    ['a data link', '[x](data:text/html,<script>alert(1)</script>)'],
+    ['a relative link', '[x](/settings)'],
+    ['a reference to a script', '[x][r]\n\n[r]: javascript:alert(1)'],
+    ['an auto-link to a script', '<javascript:alert(1)>'],
+    ['a mail link', '<someone@example.com>'],
+  ])('makes no link of %s', (_name, text) => {
+    const view = shown(text);
+    expect(view.querySelector('a')).toBeNull();
+    expect(view.textContent).toMatch(/x|javascript|someone/);
+  });
+
+  it('loads no picture and keeps its description', () => {
+    const view = shown('look ![a cat](https://example.com/cat.png) here');
+    expect(view.querySelector('img')).toBeNull();
+    expect(view.textContent).toBe('look a cat here');
+  });
+
+  it('keeps KaTeX from making links, pictures or markup', async () => {
+    const view = shown(
+      '$\\href{javascript:alert(1)}{x}$ $\\includegraphics{http://example.com/x.png}$ $\\htmlData{x=1}{y}$ $\\url{https://example.com}$',
+    );
+    await waitFor(() => expect(view.querySelectorAll('.katex, .katex-error').length).toBeGreaterThan(0));
+    expect(view.querySelector('a, img, [data-x]')).toBeNull();
+  });
+
+  it('keeps single line breaks as breaks', () => {
+    expect(shown('line one\nline two').querySelector('p > br')).not.toBeNull();
+  });
+
+  it('never shows, while streaming, marks that the finished construct would not show', async () => {
+    await loadKatex();
+    const text =
+      'Step **one** and *two* with `code`\n\n| a | b |\n|---|---|\n| 1 | 2 |\n\nso $x^2$ and \\(y\\) see [link](https://x.org).\n\n```\nz\n```';
+    const props = { isMath: false, streaming: true };
+    const { container, rerender } = render(<AnswerMarkdown text="" {...props} />);
+    for (let end = 1; end <= text.length; end++) {
+      rerender(<AnswerMarkdown text={text.slice(0, end)} {...props} />);
+      const plain = [...container.querySelectorAll('p, td, th, li')].map((e) => e.textContent).join(' ');
+      expect(plain, text.slice(0, end)).not.toMatch(/\*|`|\||\$|\]\(|\\\(/);
+    }
+    rerender(<AnswerMarkdown text={text} isMath={false} streaming={false} />);
+    for (const selector of ['strong', 'em', 'p > code', 'table', 'a', 'pre > code'])
+      expect(container.querySelector(selector)).not.toBeNull();
+    expect(container.querySelectorAll('.katex')).toHaveLength(2);
+  });
+
+  it('draws a long paragraph read in runs as one paragraph with the same text and marks', async () => {
+    await loadKatex();
+    const paragraph = Array.from(
+      { length: 60 },
+      (_, i) => `Part ${i} is **strong** with $y_${i}$ and more words.`,
+    ).join(' ');
+    const view = shown(paragraph);
+    expect(view.querySelectorAll('p').length).toBeGreaterThan(1);
+    expect(view.querySelectorAll('strong')).toHaveLength(60);
+    expect(view.querySelectorAll('.katex')).toHaveLength(60);
+    const plain = [...view.querySelectorAll('p')].map((p) => p.textContent).join(' ');
+    expect(plain.replace(/y_\d+/g, '')).not.toMatch(/\*|\$/);
+  });
+});

@@ -1,0 +1,137 @@
+import { Fragment, memo, useMemo, type ReactNode } from 'react';
+import Markdown, { type Components, type UrlTransform } from 'react-markdown';
+import remarkGfm from 'remark-gfm';
+import remarkMath from 'remark-math';
+import { MathFormula } from '../../../ui/math/math-formula';
+import { normalizeMathText } from '../../../ui/math/math-segments';
+import { AnswerBlocks, paragraphRuns, streamingView } from './answer-blocks';
+import { rewriteDelimiters } from './answer-math';
+import { remarkAnswerMath } from './remark-answer-math';
+import styles from './answer-markdown.module.css';
+
+/** Only absolute web addresses are links; anything else (script, data, relative) is dropped. */
+export const safeUrl: UrlTransform = (url, key) => {
+  if (key !== 'href') return null;
+  try {
+    const parsed = new URL(url);
+    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : null;
+  } catch {
+    return null;
+  }
+};
+
+const textOf = (children: ReactNode): string =>
+  Array.isArray(children) ? children.map(textOf).join('') : typeof children === 'string' ? children : '';
+
+const COMPONENTS: Components = {
+  // Links open outside the app (the phone's shells hand a new window to the system browser).
+  a: ({ href, children }) =>
+    href ? (
+      <a href={href} target="_blank" rel="noopener noreferrer nofollow" onClick={(e) => e.stopPropagation()}>
+        {children}
+      </a>
+    ) : (
+      <span>{children}</span>
+    ),
+  // Pictures in answers are never loaded; their description stays.
+  img: ({ alt }) => (alt ? <span className={styles.imageAlt}>{alt}</span> : null),
+  // A task list's box is shown, not offered as a control.
+  input: ({ checked }) => <span aria-hidden="true">{checked ? '☑ ' : '☐ '}</span>,
+  pre: ({ children }) => (
+    <pre className={styles.pre} tabIndex={0}>
+      {children}
+    </pre>
+  ),
+  table: ({ children }) => (
+    <div className={styles.tableScroll} tabIndex={0}>
+      <table>{children}</table>
+    </div>
+  ),
+  span: ({ className, children }) =>
+    className === 'math-inline' || className === 'math-display' ? (
+      <MathFormula tex={textOf(children)} display={className === 'math-display'} />
+    ) : (
+      <span className={className}>{children}</span>
+    ),
+  div: ({ className, children }) =>
+    className === 'math-display' ? (
+      <MathFormula tex={textOf(children)} display block />
+    ) : (
+      <div className={className}>{children}</div>
+    ),
+};
+
+/** One block of an answer; a block whose text has not changed is not read or drawn again. */
+const MarkdownBlock = memo(function MarkdownBlock({
+  text,
+  singleDollar,
+}: {
+  text: string;
+  singleDollar: boolean;
+}) {
+  const source = useMemo(() => rewriteDelimiters(text), [text]);
+  return (
+    <Markdown
+      remarkPlugins={[
+        remarkGfm,
+        [remarkMath, { singleDollarTextMath: singleDollar }],
+        [remarkAnswerMath, { source, singleDollar }],
+      ]}
+      components={COMPONENTS}
+      urlTransform={safeUrl}
+    >
+      {source.text}
+    </Markdown>
+  );
+});
+
+export interface AnswerMarkdownProps {
+  text: string;
+  /** Answers to math questions: "$" doubled as stored, formulas only between "$$". */
+  isMath: boolean;
+  /** The answer still grows: its last block is shown as it will end. */
+  streaming: boolean;
+}
+
+/**
+ * An answer as Markdown with formulas. No markup of the answer's own is ever drawn: raw HTML shows
+ * as its characters, links lead only to web addresses, pictures are not loaded. Only the last
+ * block is read again as the answer grows.
+ */
+export const AnswerMarkdown = memo(function AnswerMarkdown({ text, isMath, streaming }: AnswerMarkdownProps) {
+  const blocks = useMemo(() => new AnswerBlocks(), []);
+  const shown = isMath ? normalizeMathText(text) : text;
+  const list = blocks.update(shown);
+  const singleDollar = !isMath;
+  return (
+    <div className={`${styles.answer} ${isMath ? styles.math : ''}`} data-testid="answer-markdown">
+      {list.map((block, index) => {
+        const growing = streaming && index === list.length - 1;
+        // A fence or display still open is never cut into runs.
+        const runs = growing && blocks.open ? [block] : paragraphRuns(block, singleDollar);
+        if (runs.length === 1) {
+          return (
+            <MarkdownBlock
+              key={index}
+              text={growing ? streamingView(block, blocks.open, singleDollar) : block}
+              singleDollar={singleDollar}
+            />
+          );
+        }
+        return (
+          <div key={index} className={styles.runs}>
+            {runs.map((run, k) => (
+              <Fragment key={k}>
+                {k > 0 && ' '}
+                <MarkdownBlock
+                  text={growing && k === runs.length - 1 ? streamingView(run, null, singleDollar) : run}
+                  singleDollar={singleDollar}
+                />
+              </Fragment>
+            ))}
+          </div>
+        );
+      })}
+    </div>
+  );
+});
