@@ -91,7 +91,7 @@ async function ask(page: Page, question: string, answer: string, cloud: CloudCon
   const chat = chatTab(page);
   await chat.getByRole('textbox', { name: 'Write your question ...' }).fill(question);
   await chat.getByRole('button', { name: 'Send' }).click();
-  await chat.getByTestId('bot-bubble').first().getByText(answer).waitFor();
+  await chat.getByTestId('bot-bubble').last().getByText(answer).waitFor();
   await chat.locator('[data-testid="message-list"][aria-busy="false"]').waitFor();
 }
 
@@ -322,7 +322,7 @@ describe('the history tab', () => {
     const chat = chatTab(page);
     await chat.getByRole('textbox', { name: 'Write your question ...' }).fill('Second question');
     await chat.getByRole('button', { name: 'Send' }).click();
-    await chat.getByTestId('bot-bubble').first().getByText(/^Slow/).waitFor();
+    await chat.getByTestId('bot-bubble').last().getByText(/^Slow/).waitFor();
 
     await showTab(page, 'History');
     await expect.poll(() => rows(page).count()).toBe(2);
