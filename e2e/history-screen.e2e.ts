@@ -1,3 +1,5 @@
+import { readFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
 import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chatStream, cloudControl, tenantUserAgent, type CloudControl } from '../test/cloud';
@@ -11,12 +13,31 @@ const loadWorkload = () =>
   }>;
 
 let browser: Browser;
+let axeSource: string;
 let harnessPath: string;
 let tenantCount = 0;
 
 beforeAll(async () => {
-  [browser, harnessPath] = await Promise.all([launchBrowser(), buildChatHarness(cloudUrl())]);
+  [browser, harnessPath, axeSource] = await Promise.all([
+    launchBrowser(),
+    buildChatHarness(cloudUrl()),
+    readFile(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8'),
+  ]);
 });
+
+/** axe-core's serious and critical findings on the page, colour contrast (the documented palette) aside. */
+async function accessibilityFindings(page: Page): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
+  return page.evaluate(async () => {
+    type Result = { id: string; impact: string | null; nodes: { target: string[] }[] };
+    const axe = (window as unknown as { axe: { run(root: Document): Promise<{ violations: Result[] }> } })
+      .axe;
+    const { violations } = await axe.run(document);
+    return violations
+      .filter((v) => (v.impact === 'serious' || v.impact === 'critical') && v.id !== 'color-contrast')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  });
+}
 afterAll(async () => {
   await browser?.close();
 });
@@ -271,6 +292,8 @@ describe('the history tab', () => {
     expect(await top.getAttribute('data-open')).toBeNull();
     await touchSwipe(cdp, top, 120);
     await top.getByRole('button', { name: 'Delete' }).waitFor();
+    await page.waitForTimeout(300);
+    expect(await accessibilityFindings(page)).toEqual([]);
     const list = historyTab(page).getByTestId('history-list');
     await list.evaluate((element) => element.scrollBy(0, 40));
     await expect.poll(() => top.getAttribute('data-open')).toBeNull();
@@ -284,6 +307,7 @@ describe('the history tab', () => {
     await page.waitForTimeout(700);
     await page.mouse.up();
     await historyTab(page).getByRole('status').getByText('2questions selected').waitFor();
+    expect(await accessibilityFindings(page)).toEqual([]);
     await historyTab(page).getByRole('button', { name: 'Cancel' }).click();
 
     // Scrolled into the list, a new conversation stored meanwhile does not move what is on screen.
