@@ -1,8 +1,9 @@
 import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { createRequire } from 'node:module';
 import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chatStream, cloudControl, tenantUserAgent, type CloudControl } from '../test/cloud';
+import { chatStream, cloudControl, mathText, tenantUserAgent, type CloudControl } from '../test/cloud';
 import { appUrl, cloudUrl, launchBrowser, openApp, type AppPage } from './browser';
 import { buildChatHarness, type ChatHarness, type HarnessRow, type StoredRow } from './chat-harness-build';
 
@@ -19,7 +20,9 @@ let tenantCount = 0;
 
 beforeAll(async () => {
   [browser, harnessPath, axeSource] = await Promise.all([
-    launchBrowser(),
+    launchBrowser([
+      `--use-file-for-fake-video-capture=${join(import.meta.dirname, 'fixtures', 'question.y4m')}`,
+    ]),
     buildChatHarness(cloudUrl()),
     readFile(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8'),
   ]);
@@ -56,6 +59,7 @@ async function openPhone(): Promise<Phone> {
     hasTouch: true,
     userAgent: tenantUserAgent(tenant),
   });
+  await context.grantPermissions(['camera'], { origin: new URL(appUrl()).origin });
   const app = await openApp(browser, context);
   const errors: string[] = [];
   app.page.on('pageerror', (error) => errors.push(error.message));
@@ -163,13 +167,29 @@ describe('the history tab', () => {
   it('finds, bookmarks, deletes and reopens conversations, and after a reload holds exactly what was left', async () => {
     const { page, context, cloud, errors, strayRequests } = await openPhone();
 
-    // A scanned math question, through the chat's camera entry on the test page.
-    const test = await harness(page);
-    await test.mount();
+    // A math question by scanning: the fake camera's page, framed, recognised by the math double.
+    const scan = dashboard(page).getByTestId('camera-screen');
+    await expect
+      .poll(
+        () => scan.getByTestId('camera-preview').evaluate((video: HTMLVideoElement) => video.videoWidth),
+        {
+          timeout: 10_000,
+        },
+      )
+      .toBeGreaterThan(0);
+    await cloud.enqueue('math', mathText('$x^2 = 4$'));
     await cloud.enqueue('chat', chatStream(['So $x = 2$ or $x = -2$.']));
-    await test.scanned('Solve $$x^2 = 4$$', 1);
-    await test.settled();
-    await backToApp(page);
+    await scan.getByRole('button', { name: 'Maths' }).click();
+    await scan.getByRole('button', { name: 'Take picture' }).click();
+    await scan.getByRole('button', { name: 'Solve' }).click();
+    await chatTab(page)
+      .getByTestId('bot-bubble')
+      .last()
+      .locator('.katex')
+      .first()
+      .waitFor({ timeout: 15_000 });
+    await chatTab(page).locator('[data-testid="message-list"][aria-busy="false"]').waitFor();
+    await chatMenu(page, 'New chat');
 
     await showTab(page, 'AI Chat');
     await chatTab(page).getByText('How about search...').waitFor();
@@ -184,13 +204,13 @@ describe('the history tab', () => {
     expect(texts3.map((text) => text.replace(/\d+:\d\d [AP]M$/, '<time>'))).toEqual([
       '💬What is the capital of France?<time>',
       '💬What is photosynthesis?<time>',
-      expect.stringMatching(/^💬Solve .*<time>$/),
+      expect.stringMatching(/^💬.*x.*<time>$/),
     ]);
     // The math question is typeset, in the list and on its tab.
     await rows(page).nth(2).locator('.katex').first().waitFor();
     await historyTab(page).getByRole('tab', { name: '✏️ Questions' }).click();
     await expect.poll(() => rows(page).count()).toBe(1);
-    expect(await rows(page).first().textContent()).toMatch(/^✏️Solve/);
+    expect(await rows(page).first().textContent()).toMatch(/^✏️.*x/);
     await historyTab(page).getByRole('tab', { name: '🥇 Bookmark' }).click();
     await historyTab(page).getByTestId('history-empty').getByText('No Data').waitFor();
     expect(await historyTab(page).getByRole('button', { name: "Let's create one" }).count()).toBe(0);
@@ -237,7 +257,7 @@ describe('the history tab', () => {
 
     // Bulk delete of the scanned one.
     await historyTab(page).getByRole('button', { name: 'Select' }).click();
-    await historyTab(page).getByRole('checkbox', { name: /Solve/ }).click();
+    await rows(page).nth(1).getByRole('checkbox').click();
     await historyTab(page).getByRole('status').getByText('1questions selected').waitFor();
     await historyTab(page).getByRole('button', { name: 'Delete', exact: true }).last().click();
     await confirm.getByRole('button', { name: 'Delete' }).click();
