@@ -16,6 +16,16 @@ export interface ChatHarness {
   scanned(text: string, category: number): Promise<void>;
   ask(question: string, category?: number): Promise<void>;
   settled(): Promise<void>;
+  /** Stores rows without a history reload. */
+  fill(rows: HarnessRow[]): Promise<void>;
+}
+
+export interface HarnessRow {
+  id: string | null;
+  dateTime: string;
+  fromCamera: '1' | '0';
+  isFavorite: '1' | '0';
+  messages: string;
 }
 
 const root = join(import.meta.dirname, '..');

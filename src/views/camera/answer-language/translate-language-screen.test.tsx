@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, within, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { chatStream, nodeAssetLoader, startCloud, type Cloud } from '../../../../test/cloud';
 import { AppPages } from '../../../app/app-pages';
 import { MyApp } from '../../../app/my-app';
@@ -45,6 +45,11 @@ afterEach(() => {
 });
 
 const flag = () => document.querySelector<HTMLButtonElement>('[data-language]');
+// The dashboard below keeps the history tab, which has a search field of its own.
+const searchField = () =>
+  within(document.querySelector<HTMLElement>('[data-route="/translate_language"]')!).getByPlaceholderText(
+    'Search...',
+  );
 const row = (name: string) => screen.getByRole('radio', { name });
 const rows = () => screen.getAllByRole('radio').map((radio) => radio.textContent);
 
@@ -100,7 +105,7 @@ describe('answer language', () => {
     await openDashboardChat();
     await loadList();
     await openList();
-    const field = screen.getByPlaceholderText('Search...');
+    const field = searchField();
     fireEvent.change(field, { target: { value: 'ENG' } });
     expect(rows()).toEqual(['English', 'Bengali']);
     fireEvent.change(field, { target: { value: '' } });
@@ -112,14 +117,14 @@ describe('answer language', () => {
     await openDashboardChat();
     await loadList();
     await openList();
-    fireEvent.change(screen.getByPlaceholderText('Search...'), { target: { value: 'fre' } });
+    fireEvent.change(searchField(), { target: { value: 'fre' } });
     await act(async () => fireEvent.click(row('French')));
     expect(row('French')).toHaveAttribute('aria-checked', 'true');
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Back' })));
     expect(flag()).toHaveAttribute('data-language', 'English');
     expect(BoxManager.shared.getCurrentScanAndSolveLanguage()).toBe('English');
     await openList();
-    expect(screen.getByPlaceholderText('Search...')).toHaveValue('');
+    expect(searchField()).toHaveValue('');
     expect(rows()).toHaveLength(39);
     expect(row('French')).toHaveAttribute('aria-checked', 'true');
   });
