@@ -255,6 +255,14 @@ describe('the scan tab', () => {
       .poll(() => page.evaluate(() => (window as unknown as CameraLog).cameraLog.live()), { timeout: 5000 })
       .toBe(0);
 
+    // The history lists it under its questions.
+    await dashboard.getByRole('navigation').getByRole('button', { name: 'History' }).click();
+    const history = dashboard.getByTestId('save-screen');
+    await history.getByRole('tab', { name: '✏️ Questions' }).click();
+    await expect
+      .poll(() => history.getByTestId('history-item').allTextContents())
+      .toEqual([expect.stringContaining('What is the capital of France?')]);
+
     const rows = await storedRows(page);
     const scanned = rows.filter((row) => row.fromCamera);
     expect(
