@@ -28,7 +28,9 @@ export const appDist = join(root, '.cache', 'e2e-dist');
  * parameters are the doubles at `cloudUrl`. Returns the page's path relative to the app's address.
  */
 export async function buildChatHarness(cloudUrl: string): Promise<string> {
-  const folder = 'chat-harness';
+  // A folder per build: suites run side by side, and one build emptying the folder another is
+  // writing fails that one.
+  const folder = `chat-harness-${process.pid}-${Math.random().toString(36).slice(2, 8)}`;
   const { build } = await import('vite');
   const nodeEnv = process.env.NODE_ENV;
   // The chat client and the remote parameters (keys, prompts) come from the doubles.
