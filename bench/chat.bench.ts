@@ -14,7 +14,7 @@ import { mainThread, startTrace, type TraceEvent } from './trace';
 
 const PIECES = Number(process.env.CHAT_BENCH_PIECES ?? 2000);
 const PAUSE_MS = 5;
-const EARLIER = [20, 200, 1000];
+const EARLIER = (process.env.CHAT_BENCH_EARLIER ?? '20,200,1000').split(',').map(Number);
 /** The one long answer whose early and late frames are compared. */
 const LONG_PIECES = Number(process.env.CHAT_BENCH_LONG_PIECES ?? 4000);
 
@@ -147,6 +147,16 @@ function analyse(events: TraceEvent[], tokens: Set<number>) {
     if (s >= shown.length) break;
     const frame = firstFrame(Math.max(shown[s].ts, arrived));
     if (frame !== undefined) latencies.push((frame - arrived) / 1000);
+  }
+  // CHAT_BENCH_DEBUG=1 lists where the main thread spent the stream, to find what grows.
+  if (process.env.CHAT_BENCH_DEBUG) {
+    const totals = new Map<string, number>();
+    for (const e of events) {
+      if (e.ph !== 'X' || !onMain(e) || !e.dur || e.ts < start || e.ts > end) continue;
+      totals.set(e.name, (totals.get(e.name) ?? 0) + e.dur / 1000);
+    }
+    const top = [...totals].sort((a, b) => b[1] - a[1]).slice(0, 20);
+    console.log(top.map(([n, d]) => `${n}: ${d.toFixed(0)} ms`).join('\n'));
   }
   const longest = Math.max(
     ...main.tasks.filter((t) => t.end > start && t.start < end).map((t) => (t.end - t.start) / 1000),

@@ -4,7 +4,8 @@ import { inject } from 'vitest';
 export const appUrl = () => inject('appUrl');
 export const cloudUrl = () => inject('cloudUrl');
 
-export async function launchBrowser(): Promise<Browser> {
+/** `args` adds switches, such as the fake camera's video file. */
+export async function launchBrowser(args: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     args: [
@@ -15,6 +16,7 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-gpu',
       '--use-fake-device-for-media-stream',
       '--use-fake-ui-for-media-stream',
+      ...args,
     ],
   });
 }

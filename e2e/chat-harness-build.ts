@@ -16,6 +16,16 @@ export interface ChatHarness {
   scanned(text: string, category: number): Promise<void>;
   ask(question: string, category?: number): Promise<void>;
   settled(): Promise<void>;
+  /** Stores rows without a history reload. */
+  fill(rows: HarnessRow[]): Promise<void>;
+}
+
+export interface HarnessRow {
+  id: string | null;
+  dateTime: string;
+  fromCamera: '1' | '0';
+  isFavorite: '1' | '0';
+  messages: string;
 }
 
 const root = join(import.meta.dirname, '..');
@@ -28,7 +38,9 @@ export const appDist = join(root, '.cache', 'e2e-dist');
  * parameters are the doubles at `cloudUrl`. Returns the page's path relative to the app's address.
  */
 export async function buildChatHarness(cloudUrl: string): Promise<string> {
-  const folder = 'chat-harness';
+  // A folder per build: suites build side by side, and one build emptying the folder another is
+  // writing fails them both.
+  const folder = `chat-harness-${process.pid}-${Math.random().toString(36).slice(2, 8)}`;
   const { build } = await import('vite');
   const nodeEnv = process.env.NODE_ENV;
   // The chat client and the remote parameters (keys, prompts) come from the doubles.

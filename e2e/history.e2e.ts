@@ -1,4 +1,7 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
+import initSqlJs from 'sql.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './browser';
 import { serveSqliteProbe } from './sqlite-probe-build';
@@ -154,6 +157,27 @@ describe('chat history in the browser build', () => {
       ['not an array', '2024-01-07 10:00:00.000', 0, 0, '{}'],
       ['first not an object', '2024-01-08 10:00:00.000', 0, 0, '[7]'],
     ]);
+    const { listed, readWhole, opened, whole } = await call(page, 'compareListing');
+    expect(listed).toEqual(readWhole);
+    expect(listed).toHaveLength(4);
+    expect(opened).toEqual(whole);
+    await context.close();
+  });
+
+  it('lists the rows of a database file of release 0.1.0 as that release did, and opens them whole', async () => {
+    const SQL = await initSqlJs();
+    const fixture = new SQL.Database(
+      new Uint8Array(
+        readFileSync(join(import.meta.dirname, '../src/services/storage/fixtures/groupchats-0.1.0.db')),
+      ),
+    );
+    const rows = fixture.exec(
+      'SELECT id, dateTime, isFavorite, fromCamera, messages FROM groupchats ORDER BY rowid',
+    )[0].values as (string | number | null)[][];
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await openProbe(page, server.url);
+    await call(page, 'insertRaw', rows);
     const { listed, readWhole, opened, whole } = await call(page, 'compareListing');
     expect(listed).toEqual(readWhole);
     expect(listed).toHaveLength(4);

@@ -137,9 +137,18 @@ describe('the settings tab', () => {
     await webview.getByRole('button', { name: 'Back' }).click();
     await webview.waitFor({ state: 'detached' });
 
+    // The help page is held until the layer has been seen: a loopback page can load within a frame.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const helpPage = (url: URL) => url.origin === inject('siteUrl') && url.pathname === '/';
+    await page.route(helpPage, async (route) => {
+      await held;
+      await route.continue();
+    });
     await dashboard.getByRole('button', { name: 'Help' }).click();
     // A fresh visit starts under the loading layer.
     await page.getByTestId('loading-overlay').waitFor();
+    release();
     await page.frameLocator('[data-route="/webview"] iframe').getByText('Contact us').waitFor();
     await expect.poll(() => page.getByTestId('loading-overlay').count()).toBe(0);
     await context.close();

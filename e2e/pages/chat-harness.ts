@@ -24,6 +24,15 @@ export interface HarnessMessage {
   isMathQuestion?: boolean;
 }
 
+/** A conversation's row form, as the store writes it. */
+export interface HarnessRow {
+  id: string | null;
+  dateTime: string;
+  fromCamera: '1' | '0';
+  isFavorite: '1' | '0';
+  messages: string;
+}
+
 export interface StoredRow {
   id: string | null;
   dateTime: string;
@@ -116,6 +125,24 @@ const harness = {
   },
 
   settled: () => controller!.answersSettled(),
+
+  /**
+   * Stores conversations in their row form as a previous run would have, many rows a statement
+   * and without a history reload, for suites and benchmarks that need thousands.
+   */
+  async fill(rows: HarnessRow[]): Promise<void> {
+    const db = await DatabaseHelper.instance.database;
+    const perStatement = 100;
+    for (let i = 0; i < rows.length; i += perStatement) {
+      const chunk = rows.slice(i, i + perStatement);
+      await db.run(
+        `INSERT INTO groupchats (id, dateTime, fromCamera, isFavorite, messages) VALUES ${chunk
+          .map(() => '(?, ?, ?, ?, ?)')
+          .join(', ')}`,
+        chunk.flatMap((row) => [row.id, row.dateTime, row.fromCamera, row.isFavorite, row.messages]),
+      );
+    }
+  },
 };
 
 Object.assign(window, { harness });

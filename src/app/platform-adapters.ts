@@ -1,6 +1,8 @@
 import { withoutFirebase } from '../platform/console-telemetry';
 import { RemoteParametersSource, unconfiguredRemoteConfig } from '../platform/browser/remote-parameters';
 import { FetchHttp } from '../platform/browser/fetch-http';
+import { FileInputPhotoPicker } from '../platform/browser/file-input-photo-picker';
+import { WebCamera } from '../platform/browser/web-camera';
 import { WorkerSqlite } from '../platform/browser/worker-sqlite';
 import { CapacitorFiles } from '../platform/capacitor/files';
 import { NativeHttp } from '../platform/capacitor/http';
@@ -17,11 +19,11 @@ import {
   CapacitorTracking,
 } from '../platform/capacitor/misc';
 import { CapacitorNetwork } from '../platform/capacitor/network';
+import { CapacitorPhotoPicker } from '../platform/capacitor/photo-picker';
 import { CapacitorPermissions } from '../platform/capacitor/permissions';
 import { NativeSqlite } from '../platform/capacitor/sqlite';
 import { CapacitorPreferences, CapacitorSecureStore } from '../platform/capacitor/stores';
 import { CapacitorDevice, CapacitorLifecycle, CapacitorStatusBar } from '../platform/capacitor/system';
-import { unavailableCamera, unavailablePhotoPicker } from '../platform/capacitor/unavailable';
 import type { FirebaseOptions, FirebasePort, OsName, Platform } from '../platform/ports';
 
 /** What the composition needs of the deployment settings to choose its adapters. */
@@ -44,13 +46,15 @@ export function firebaseAdapter(settings: PlatformSettings, os: OsName): Firebas
 }
 
 /**
- * The scan tab's adapters. To come: the camera preview is the web view's own getUserMedia on
- * the phone and in the browser (platform/browser/web-camera.ts); the photo picker is the
- * Capacitor one on the phone and a file input in the browser
- * (platform/browser/file-input-photo-picker.ts). Until they land these ports fail loudly.
+ * The scan tab's adapters: the web view's own getUserMedia camera on the phone and in the
+ * browser (the shells grant its request from the app's camera permission); the system photo
+ * picker through the camera plugin on the phone, a file input in the browser.
  */
-function scanAdapters(_native: boolean): Pick<Platform, 'camera' | 'photoPicker'> {
-  return { camera: unavailableCamera, photoPicker: unavailablePhotoPicker };
+function scanAdapters(native: boolean): Pick<Platform, 'camera' | 'photoPicker'> {
+  return {
+    camera: new WebCamera(),
+    photoPicker: native ? new CapacitorPhotoPicker() : new FileInputPhotoPicker(),
+  };
 }
 
 /** Every adapter of the running app, on the phone and in the browser build. The only place that picks. */

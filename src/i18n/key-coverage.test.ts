@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { scanKeyUsage, type KeyUsage, type Site } from '../../test/i18n/key-usage';
-import { keysWithoutEntry, runtimeKeys, shownAsWritten } from '../../test/i18n/shown-as-written';
+import { isShownAsWritten, keysWithoutEntry, runtimeKeys } from '../../test/i18n/shown-as-written';
 import { AppTranslations } from './app-translations';
 
 const where = (sites: Site[]) => sites.map((s) => `${s.file}:${s.line} ${JSON.stringify(s.text)}`);
@@ -39,6 +39,6 @@ describe('translation keys used by the code', () => {
   });
 
   it('cover every text and accessible name the screens show', () => {
-    expect(where(usage.unlooked.filter((s) => !shownAsWritten.has(s.text)))).toEqual([]);
+    expect(where(usage.unlooked.filter((s) => !isShownAsWritten(s.file, s.text)))).toEqual([]);
   });
 });

@@ -160,6 +160,8 @@ export interface StoreReviewPort {
 
 export interface HapticsPort {
   vibrate(): Promise<void>;
+  /** A very short, very light vibration (a selection tick) where the device makes gentle ones; else nothing. */
+  tick(): Promise<void>;
 }
 
 export interface LifecyclePort {

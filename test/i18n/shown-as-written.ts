@@ -3,7 +3,23 @@
  * onboarding texts that stay the same in every language, and the model badge of the scan tab.
  * Anything else a screen shows goes through `t(...)` with an entry in all six tables.
  */
-export const shownAsWritten = new Set(['Hey, welcome to', 'Velnix', 'Permission', 'GPT-4']);
+export const shownAsWritten = new Set([
+  'Hey, welcome to',
+  'Velnix',
+  'Permission',
+  'GPT-4',
+  // The photo-library alert's actions, as written there only.
+  'views/camera/photo-permission-alert.tsx: setting',
+  'views/camera/photo-permission-alert.tsx: cancel',
+]);
+
+/** Whether a text drawn at `file` is one of `shownAsWritten` (an entry may name its file). */
+export const isShownAsWritten = (file: string, text: string) =>
+  shownAsWritten.has(text) ||
+  [...shownAsWritten].some((entry) => {
+    const [where, written] = entry.split(': ');
+    return written !== undefined && written === text && file.endsWith(where);
+  });
 
 /**
  * Lookups whose key arrives at run time: remote-configured topic names and example prompts, which

@@ -3,7 +3,7 @@ import { InAppReview } from '@capacitor-community/in-app-review';
 import { Clipboard } from '@capacitor/clipboard';
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
-import { Haptics } from '@capacitor/haptics';
+import { Haptics, ImpactStyle } from '@capacitor/haptics';
 import { Keyboard } from '@capacitor/keyboard';
 import { Share } from '@capacitor/share';
 import { AppsFlyer } from 'appsflyer-capacitor-plugin';
@@ -56,6 +56,12 @@ export class CapacitorStoreReview implements StoreReviewPort {
 export class CapacitorHaptics implements HapticsPort {
   async vibrate() {
     if (native()) await Haptics.vibrate();
+  }
+  // The plugin cannot set an amplitude nor say whether the motor has one: a light impact is its
+  // gentlest effect (iOS: the light impact generator, silent without a Taptic Engine; Android: a
+  // 50 ms waveform at amplitude 110). Browsers have no amplitude control, so nothing there.
+  async tick() {
+    if (native()) await Haptics.impact({ style: ImpactStyle.Light });
   }
 }
 

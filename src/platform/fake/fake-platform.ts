@@ -104,7 +104,7 @@ export class FakeCamera implements CameraPort {
     return this.cameras;
   }
   async open(camera: CameraDescription) {
-    const connection = new FakeCameraConnection(camera, this.picture);
+    const connection = new FakeCameraConnection(camera, () => this.picture());
     this.opened.push(connection);
     return connection;
   }
@@ -194,8 +194,12 @@ export class FakeStoreReview implements StoreReviewPort {
 
 export class FakeHaptics implements HapticsPort {
   vibrations = 0;
+  ticks = 0;
   async vibrate() {
     this.vibrations++;
+  }
+  async tick() {
+    this.ticks++;
   }
 }
 

@@ -22,10 +22,20 @@ export async function probePage(text: string | undefined, timeoutMs = 15_000): P
   const url = webPageAddress(text);
   if (!url) return 'noAddress';
   if (!(await platform().network.isConnected())) return 'offline';
-  const ask = (mode: RequestMode) =>
-    fetch(url, { mode, cache: 'no-store', credentials: 'omit', signal: AbortSignal.timeout(timeoutMs) });
+  // A timer rather than AbortSignal.timeout, which older Android web views lack.
+  const ask = async (mode: RequestMode) => {
+    const aborter = new AbortController();
+    const timer = setTimeout(() => aborter.abort(), timeoutMs);
+    try {
+      return await fetch(url, { mode, cache: 'no-store', credentials: 'omit', signal: aborter.signal });
+    } finally {
+      clearTimeout(timer);
+    }
+  };
   try {
     const response = await ask('cors');
+    // Only the status matters; the frame loads the page itself.
+    void response.body?.cancel().catch(() => undefined);
     return response.ok ? 'ok' : 'errorStatus';
   } catch {
     try {

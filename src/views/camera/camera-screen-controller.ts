@@ -1,42 +1,103 @@
-import { makeAutoObservable, observableRef } from 'mobx';
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
+import { tr } from '../../i18n/app-locale';
 import {
   platform,
   type CameraConnection,
   type CameraDescription,
+  type PermissionName,
   type PermissionState,
 } from '../../platform/ports';
+import type { Controller } from '../../runtime/controller';
+import { ImageRepository, type DeviceFile } from '../../services/ai/image-repository';
+import { AnalyticsEvents, solvedScanQuestionEvent } from '../../services/telemetry/analytics-events';
+import { FirebaseAnalyticsManager } from '../../services/telemetry/firebase-analytics-manager';
+import { DialogHelper } from '../../ui/dialog-helper';
+import { PageController } from '../../ui/page-controller';
+import { bytesToBase64 } from './base64';
+import { defaultScanFrame } from './crop/crop-geometry';
+import { ZERO_RECT, type Rect } from './crop/rect';
+import { showPhotoPermissionAlert } from './photo-permission-alert';
 import type { CameraScreenContract } from '../contracts';
+import { scanLinks } from './scan-links';
+import { ScanCategories } from '../../models/scan-categories';
 
-export interface Rect {
-  left: number;
-  top: number;
-  right: number;
-  bottom: number;
-}
-
-const ZERO_RECT: Rect = { left: 0, top: 0, right: 0, bottom: 0 };
+export type { Rect } from './crop/rect';
 
 export const isAllowed = (status: PermissionState) => status === 'granted' || status === 'limited';
 
-/** The scan tab's state: camera permission and connection, and the scan frame. */
-export class CameraScreenController implements CameraScreenContract {
+/** The value `imageFile` holds until a picture is taken or picked; never read. */
+export const PLACEHOLDER_IMAGE_FILE: DeviceFile = Object.freeze({ directory: 'temporary', path: 'path' });
+/** Where a taken or picked picture is kept while the crop screen shows it. */
+const PICTURE_PATH = 'scan_picture';
+
+// Translation keys of the recognition error dialog.
+export const FAILED_QUESTION_TITLE = 'Failed question!';
+export const FAILED_QUESTION_MESSAGE = "Can't get question, let try again";
+
+export type AppLifecycleState = 'resumed' | 'paused' | 'inactive' | 'detached' | 'hidden';
+
+/**
+ * The scan tab: camera permission and connection, the picture to crop, the scan category, the
+ * scan frame, and the solve pipeline that hands a recognised question to the chat.
+ */
+export class CameraScreenController implements Controller, CameraScreenContract {
+  imageFile: DeviceFile = PLACEHOLDER_IMAGE_FILE;
+  isPickedFromGallery = false;
+  scanCategory: number = ScanCategories.general;
+  categoryPageController = new PageController(0);
+  hasPicture = false;
+  isCropping = false;
   cameraPermission: PermissionState = 'denied';
+  photoPermission: PermissionState = 'denied';
   cameras: CameraDescription[] | null = null;
   cameraController: CameraConnection | null = null;
   isCameraReady = false;
   scanFrame: Rect = ZERO_RECT;
   previewBounds: Rect = ZERO_RECT;
 
+  private unsubscribeLifecycle: (() => void)[] = [];
+
   constructor() {
-    makeAutoObservable(this, { cameraController: observableRef, cameras: observableRef }, { autoBind: true });
+    makeAutoObservable<CameraScreenController, 'unsubscribeLifecycle'>(
+      this,
+      {
+        imageFile: observableRef,
+        cameraController: observableRef,
+        cameras: observableRef,
+        scanFrame: observableRef,
+        previewBounds: observableRef,
+        categoryPageController: false,
+        unsubscribeLifecycle: false,
+      },
+      { autoBind: true },
+    );
+  }
+
+  onInit(): void {
+    const { lifecycle } = platform();
+    this.unsubscribeLifecycle = [
+      lifecycle.onResume(() => this.didChangeAppLifecycleState('resumed')),
+      lifecycle.onPause(() => this.didChangeAppLifecycleState('paused')),
+    ];
+    void this.checkCameraPermissions();
+    this.categoryPageController = new PageController(this.scanCategory);
+  }
+
+  onClose(): void {
+    const held = this.cameraController;
+    this.cameraController = null;
+    if (held) void held.close().catch((error: unknown) => console.warn('Camera release failed', error));
+    this.unsubscribeLifecycle.forEach((unsubscribe) => unsubscribe());
+    this.unsubscribeLifecycle = [];
   }
 
   async checkCameraPermissions(): Promise<void> {
     const { permissions, device } = platform();
     try {
-      this.cameraPermission = await permissions.status('camera');
+      const current = await permissions.status('camera');
+      runInAction(() => (this.cameraPermission = current));
       const answer = await permissions.request(['camera']);
-      this.cameraPermission = answer.camera ?? this.cameraPermission;
+      runInAction(() => (this.cameraPermission = answer.camera ?? this.cameraPermission));
       if (!isAllowed(this.cameraPermission)) return;
       await this.initializeCamera();
     } catch (error) {
@@ -45,40 +106,174 @@ export class CameraScreenController implements CameraScreenContract {
       return;
     }
     const { width, height, pixelRatio } = device.screenSize();
-    const statusBar = device.insets().top * pixelRatio;
     this.previewBounds = { left: 0, top: 0, right: width, bottom: height };
-    const left = 0.1 * width;
-    const top = 0.55 * height - 120 - statusBar / 2;
-    this.scanFrame = { left, top, right: left + 0.8 * width, bottom: top + 170 };
+    this.scanFrame = defaultScanFrame(width, height, device.insets().top * pixelRatio);
   }
 
   async initializeCamera(): Promise<void> {
     const camera = platform().camera;
-    this.cameras = await camera.list();
-    if (this.cameras.length > 0) {
-      const opened = await camera.open(this.cameras[0]);
+    const cameras = await camera.list();
+    runInAction(() => (this.cameras = cameras));
+    if (cameras.length > 0) {
+      const opened = await camera.open(cameras[0]);
       // A new connection each time; the one it replaces is closed, never left running.
       const replaced = this.cameraController;
-      this.cameraController = opened;
+      runInAction(() => (this.cameraController = opened));
       if (replaced && replaced !== opened) void replaced.close().catch(() => undefined);
     }
     this.isCameraReady = true;
   }
 
-  /** Closes the connection held now, if it is still this controller's. */
+  /** Closes `connection`, and forgets it when it is still the one held. */
   async releaseCamera(connection: CameraConnection): Promise<void> {
     this.isCameraReady = false;
     if (this.cameraController === connection) this.cameraController = null;
     await connection.close();
   }
 
-  /** Resets the scan state when the chat sends the user back to the scan tab. */
-  clearData(): void {
-    // The tab holds no picked picture or result yet; the solve pipeline resets its state here.
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (!isAllowed(this.cameraPermission)) return;
+    if (state === 'resumed') {
+      // Only the scan tab shows the camera; elsewhere it opens when the tab is entered again.
+      const dashboard = scanLinks.dashboard();
+      if (!dashboard || dashboard.currentIndex === 0) void this.checkCameraPermissions();
+    } else if (state === 'paused') {
+      const held = this.cameraController;
+      this.cameraController = null;
+      if (held) void held.close().catch((error: unknown) => console.warn('Camera release failed', error));
+    }
   }
 
-  onClose(): void {
-    void this.cameraController?.close();
-    this.cameraController = null;
+  async onTakeAPicture(connection: CameraConnection): Promise<void> {
+    try {
+      const picture = await connection.takePicture();
+      await this.keepPicture(picture);
+    } catch (error) {
+      console.warn('Taking a picture failed', error);
+    }
+  }
+
+  async checkPhotoPermission(): Promise<boolean> {
+    const { device, permissions } = platform();
+    const name: PermissionName =
+      device.os() === 'android' && (await device.androidSdkLevel()) < 33 ? 'storage' : 'photos';
+    const current = await permissions.status(name);
+    runInAction(() => (this.photoPermission = current));
+    if (current === 'denied' || current === 'prompt') {
+      const answer = await permissions.request([name]);
+      runInAction(() => (this.photoPermission = answer[name] ?? this.photoPermission));
+    }
+    if (isAllowed(this.photoPermission)) return true;
+    await showPhotoPermissionAlert(() => void permissions.openAppSettings());
+    return false;
+  }
+
+  async onUploadImage(): Promise<void> {
+    this.isPickedFromGallery = true;
+    try {
+      const picture = await platform().photoPicker.pickImage();
+      if (picture) await this.keepPicture(picture);
+    } catch (error) {
+      console.warn('Picking a picture failed', error);
+    }
+  }
+
+  async onPageChanged(index: number): Promise<void> {
+    void platform()
+      .haptics.tick()
+      .catch(() => undefined);
+    this.scanCategory = index;
+  }
+
+  /** A tap on a category chip that is not selected: select it and bring its page to the centre. */
+  selectCategory(index: number): void {
+    if (index === this.scanCategory) return;
+    this.scanCategory = index;
+    this.categoryPageController.animateToPage(index);
+  }
+
+  /** Recognises the picture in `imageFile` and hands the question to the chat. */
+  async onResolver(): Promise<void> {
+    const category = this.scanCategory;
+    const isMath = category === ScanCategories.math;
+    const text = isMath ? await this.recogniseMath() : await this.recogniseText();
+    if (!text) {
+      void DialogHelper.dialogError(
+        tr(FAILED_QUESTION_MESSAGE),
+        (close) => close(),
+        tr(FAILED_QUESTION_TITLE),
+      );
+      return;
+    }
+    FirebaseAnalyticsManager.analytics.logEvent(solvedScanQuestionEvent(isMath ? 'Math' : 'General'));
+    this.hasPicture = false;
+    await scanLinks.dashboard()?.onPageChanged(1);
+    // Math answers are typeset with "$$" as the delimiter.
+    const question = isMath ? text.split('$').join('$$') : text;
+    await scanLinks.chat()?.initNewChatFromCamera(question, category);
+    runInAction(() => (this.scanCategory = ScanCategories.general));
+  }
+
+  /** The solve button's event, sent before the crop starts. */
+  logSolvePressed(): void {
+    FirebaseAnalyticsManager.analytics.logEvent(AnalyticsEvents.solveScanQuestion);
+  }
+
+  /** The crop screen's cancel: back to the live camera. */
+  cancelPicture(): void {
+    this.hasPicture = false;
+    this.imageFile = PLACEHOLDER_IMAGE_FILE;
+  }
+
+  setScanFrame(frame: Rect): void {
+    this.scanFrame = frame;
+  }
+
+  /** A drag of the live frame, applied to the frame as it is now. */
+  updateScanFrame(update: (frame: Rect) => Rect): void {
+    this.scanFrame = update(this.scanFrame);
+  }
+
+  setCropping(cropping: boolean): void {
+    this.isCropping = cropping;
+  }
+
+  setImageFile(file: DeviceFile): void {
+    this.imageFile = file;
+  }
+
+  clearData(): void {
+    this.hasPicture = false;
+    this.isPickedFromGallery = false;
+    this.scanCategory = ScanCategories.general;
+    this.isCropping = false;
+  }
+
+  private async keepPicture(picture: Blob): Promise<void> {
+    const bytes = new Uint8Array(await picture.arrayBuffer());
+    await platform().files.writeBytes('temporary', PICTURE_PATH, bytes);
+    runInAction(() => {
+      // A fresh object, so that a second picture at the same path is read again.
+      this.imageFile = { directory: 'temporary', path: PICTURE_PATH };
+      this.hasPicture = true;
+    });
+  }
+
+  private async recogniseMath(): Promise<string> {
+    return new ImageRepository().imageToMathQuestion(this.imageFile);
+  }
+
+  private async recogniseText(): Promise<string> {
+    let content: string;
+    try {
+      const bytes = await platform().files.readBytes(this.imageFile.directory, this.imageFile.path);
+      if (!bytes) throw new Error(`The picture ${this.imageFile.path} does not exist`);
+      content = bytesToBase64(bytes);
+    } catch (error) {
+      // Reported like any other failed recognition: the user sees the error dialog and may retry.
+      console.warn('Text recognition: the picture could not be read', error);
+      return '';
+    }
+    return new ImageRepository().imageToTextRequest(content);
   }
 }

@@ -4,9 +4,13 @@ import { registry, RegistryKey } from '../../runtime/registry';
 
 /** What other screens may ask of the chat. */
 export interface LiveChatContract {
-  /** Set together with `currentGroupChatMessages` to open a stored conversation. */
   messageList: MessageModel[];
   currentGroupChatMessages: GroupChatModel;
+  /**
+   * Shows a stored conversation (a history record, perhaps holding only its first message) with
+   * all its messages, in one step.
+   */
+  openConversation(conversation: GroupChatModel): Promise<void>;
   /** Starts a conversation of a scanned question and asks for its answer. */
   initNewChatFromCamera(text: string, category: number): Promise<void>;
   /** Asks again in the current conversation (the answer-language follow-up). */

@@ -20,9 +20,10 @@ beforeEach(async () => {
   fake = createFakePlatform();
   installPlatform(fake);
   resetServices();
+  // Its start opens the camera, as at the dashboard's start.
   new CameraBinding().dependencies();
   camera = registry.find(CameraScreenController);
-  await camera.checkCameraPermissions();
+  await flush();
   new DashboardBinding(dashboardTabs).dependencies();
   dashboard = registry.find(DashboardController);
   await flush();

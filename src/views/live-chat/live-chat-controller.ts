@@ -74,6 +74,10 @@ export class LiveChatController implements Controller, LiveChatContract {
   activeSubmissions = 0;
 
   private current: GroupChatModel;
+  /** Conversations with an answer still streaming into their own list. */
+  private readonly streaming = new Set<GroupChatModel>();
+  /** Counts changes of the current conversation, so an open that finishes late changes nothing. */
+  private shown = 0;
   private readonly running = new Set<Promise<void>>();
   /** Ends every stream when the controller is closed. */
   private readonly aborter = new AbortController();
@@ -84,7 +88,10 @@ export class LiveChatController implements Controller, LiveChatContract {
 
   constructor() {
     this.current = adopt(new GroupChatModel({ id: '', dateTime: DateTime.now() }));
-    makeAutoObservable<this, 'current' | 'running' | 'aborter' | 'store' | 'stops' | 'shareTimer'>(this, {
+    makeAutoObservable<
+      this,
+      'current' | 'streaming' | 'shown' | 'running' | 'aborter' | 'store' | 'stops' | 'shareTimer'
+    >(this, {
       chatTextController: false,
       renameTextController: false,
       editTextController: false,
@@ -94,6 +101,8 @@ export class LiveChatController implements Controller, LiveChatContract {
       pendingAnswers: false,
       answerFailures: false,
       cutOffAnswers: false,
+      streaming: false,
+      shown: false,
       running: false,
       aborter: false,
       store: false,
@@ -124,6 +133,7 @@ export class LiveChatController implements Controller, LiveChatContract {
   set currentGroupChatMessages(conversation: GroupChatModel) {
     adopt(conversation);
     this.current = conversation;
+    this.shown++;
     this.cancelEditing();
     const shown = new Set(conversation.messages);
     for (const message of [...this.answerFailures.keys()]) {
@@ -162,6 +172,34 @@ export class LiveChatController implements Controller, LiveChatContract {
 
   private get closed(): boolean {
     return this.aborter.signal.aborted;
+  }
+
+  /**
+   * Shows a stored conversation (a history record) with all its messages, in one step: the chat
+   * never shows one conversation's messages under another's name. A conversation whose answer is
+   * still streaming is shown as the object that answer grows in. `currentCategory` is kept. When
+   * another conversation became current while the messages were read, nothing changes.
+   */
+  async openConversation(conversation: GroupChatModel): Promise<void> {
+    const ticket = this.shown;
+    const live = [...this.streaming].find((c) => c.dateTime.equals(conversation.dateTime));
+    // Read after the chat's own writes so far, so a question just stored is in it.
+    const stored = live ? null : await this.store.read(conversation.dateTime);
+    if (ticket !== this.shown || this.closed) return;
+    if (!live && !stored) {
+      console.warn('The conversation is no longer stored');
+      return;
+    }
+    const opened =
+      live ??
+      new GroupChatModel({
+        id: stored!.id,
+        dateTime: stored!.dateTime,
+        isFavorite: stored!.isFavorite,
+        fromCamera: stored!.fromCamera,
+        messages: observable.array(stored!.messages, { deep: false }),
+      });
+    runInAction(() => (this.currentGroupChatMessages = opened));
   }
 
   fetchAllTopic(): void {
@@ -286,6 +324,7 @@ export class LiveChatController implements Controller, LiveChatContract {
       messages.push(answer);
       this.pendingAnswers.add(answer);
     });
+    this.streaming.add(conversation);
 
     const savePoint = this.savePoints.track(() => this.saveAnswerSoFar(conversation, messages));
     let failure: AnswerFailure | null = null;
@@ -307,6 +346,9 @@ export class LiveChatController implements Controller, LiveChatContract {
         if (failure && !this.closed) this.answerFailures.set(answer, failure);
         if (cutOff && !this.closed) this.cutOffAnswers.add(answer);
       });
+      // Two questions may stream into one conversation at once.
+      if (![...this.pendingAnswers].some((pending) => messages.includes(pending)))
+        this.streaming.delete(conversation);
     }
     if (this.closed) return;
 

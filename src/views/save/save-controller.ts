@@ -1,7 +1,11 @@
-import { makeAutoObservable, observableShallow } from 'mobx';
+import { makeAutoObservable, observableShallow, runInAction } from 'mobx';
+import { tr } from '../../i18n/app-locale';
+import { BottomBarItem } from '../../models/bottom-bar-item';
 import type { GroupChatModel } from '../../models/group-chat-model';
 import { SavedTabbarItems } from '../../models/saved-tabbar-items';
+import { DialogHelper, type DialogAction } from '../../ui/dialog-helper';
 import { TextEditingController } from '../../ui/text-editing-controller';
+import { dashboard, liveChat } from '../contracts';
 import type { Controller } from '../../runtime/controller';
 import { DatabaseHelper, type HistoryLists, type HistorySink } from '../../services/storage/database-helper';
 
@@ -68,7 +72,7 @@ export class SaveController implements Controller, HistorySink {
     const needle = query.toLowerCase();
     const list = this.currentTabList();
     this.filterList = needle
-      ? list.filter((conversation) => (conversation.messages[0]?.text ?? '').toLowerCase().includes(needle))
+      ? list.filter((conversation) => searchTextOf(conversation).includes(needle))
       : list.slice();
   }
 
@@ -81,6 +85,62 @@ export class SaveController implements Controller, HistorySink {
     this.currentTab = index;
     this.getFilterList();
     this.getCheckedList();
+  }
+
+  /** Row `index`'s conversation: the screen shows `filterList` newest first. */
+  rowConversation(index: number): GroupChatModel | undefined {
+    return this.filterList[this.filterList.length - 1 - index];
+  }
+
+  get checkedCount(): number {
+    return this.checkedList.reduce((count, checked) => count + (checked ? 1 : 0), 0);
+  }
+
+  /**
+   * A row's tap outside selection mode: the chat tab first, then the conversation in it, read
+   * whole and shown in one step. Nothing is written.
+   */
+  async openConversation(conversation: GroupChatModel): Promise<void> {
+    try {
+      await dashboard()?.onPageChanged(BottomBarItem.chatLive);
+      await liveChat()?.openConversation(conversation);
+    } catch (error) {
+      console.error('Opening the conversation failed', error);
+    }
+  }
+
+  /** The empty state's link: to the chat tab, or to the scan tab on the questions tab. */
+  onCreateTapped(): Promise<void> {
+    const tab = this.currentTab === SavedTabbarItems.questions ? BottomBarItem.home : BottomBarItem.chatLive;
+    return dashboard()?.onPageChanged(tab) ?? Promise.resolve();
+  }
+
+  /** The swipe action (or the Delete key on a row): asks, then removes that conversation. */
+  confirmRemove(conversation: GroupChatModel): Promise<unknown> {
+    return confirmDelete(deleting(() => this.removeConversation(conversation)));
+  }
+
+  /** The delete button of selection mode: asks, then removes every ticked row's conversation. */
+  confirmDeleteChecked(): Promise<unknown> {
+    return confirmDelete(deleting(() => this.deleteCheckedConversations()));
+  }
+
+  /** The store's reload takes the row away. */
+  removeConversation(conversation: GroupChatModel): Promise<void> {
+    return DatabaseHelper.instance.remove(conversation);
+  }
+
+  /**
+   * The bulk delete: the conversations of all ticked rows, removed one after another (each
+   * removal reloads the lists and clears the ticks), then the ticked flags dropped.
+   */
+  async deleteCheckedConversations(): Promise<void> {
+    const ticked = this.checkedList.flatMap((checked, index) => {
+      const conversation = checked ? this.rowConversation(index) : undefined;
+      return conversation ? [conversation] : [];
+    });
+    for (const conversation of ticked) await DatabaseHelper.instance.remove(conversation);
+    runInAction(() => (this.checkedList = this.checkedList.filter((checked) => !checked)));
   }
 
   /** Leaves the ticks as they are, so they are still there when selection mode is entered again. */
@@ -99,3 +159,33 @@ export class SaveController implements Controller, HistorySink {
     }
   }
 }
+
+// Each listed record's first message, lower-cased once rather than on every keystroke. Records
+// are replaced, never changed, by a reload, so an entry never goes stale.
+const searchTexts = new WeakMap<GroupChatModel, string>();
+function searchTextOf(conversation: GroupChatModel): string {
+  let text = searchTexts.get(conversation);
+  if (text === undefined) {
+    text = (conversation.messages[0]?.text ?? '').toLowerCase();
+    searchTexts.set(conversation, text);
+  }
+  return text;
+}
+
+function confirmDelete(onConfirm: DialogAction): Promise<unknown> {
+  return DialogHelper.dialogDelete(
+    tr('Are you sure you want to delete this conversation?'),
+    'delete_ic',
+    onConfirm,
+    tr('Delete Chat'),
+  );
+}
+
+/** Runs a deletion and closes its dialog; a storage failure leaves the rows as they were. */
+const deleting =
+  (run: () => Promise<void>): DialogAction =>
+  (close) => {
+    run()
+      .catch((error: unknown) => console.error('Deleting from the history failed', error))
+      .finally(close);
+  };

@@ -12,6 +12,7 @@ import type { AnswerLanguageContract } from '../../contracts/answer-language';
 import { liveChat } from '../../contracts/live-chat';
 
 export const TRANSLATE_REQUEST = 'Translate the last answer to ';
+const TRANSLATE_LANGUAGE_ROUTE = '/translate_language';
 
 /** The saved answer language; the default one where the boxes are not open (a tab built alone). */
 function storedAnswerLanguage(): string {
@@ -35,6 +36,7 @@ export class AnswerLanguageController implements Controller, AnswerLanguageContr
   readonly flagRepository: FlagRepository;
   /** The value in the box, kept here so that what shows it redraws when "Apply" changes it. */
   savedLanguage: string;
+  private applying = false;
 
   constructor(flagRepository = new FlagRepository()) {
     this.flagRepository = flagRepository;
@@ -95,14 +97,23 @@ export class AnswerLanguageController implements Controller, AnswerLanguageContr
 
   /** "Apply": saves the ticked language, closes the list and asks an open conversation to translate. */
   async onChangedLanguageQuestion(): Promise<void> {
+    // A second tap while the first is saving would ask the chat twice.
+    if (this.applying) return;
+    this.applying = true;
     const boxes = BoxManager.shared;
-    await boxes.saveScanAndSolveLanguage(this.selectedLanguage);
+    try {
+      await boxes.saveScanAndSolveLanguage(this.selectedLanguage);
+    } finally {
+      runInAction(() => (this.applying = false));
+    }
     runInAction(() => (this.savedLanguage = boxes.getCurrentScanAndSolveLanguage()));
     void platform()
       .keyboard.hide()
       .catch(() => undefined);
     this.resetSearch();
-    navigator.back();
+    // Only the list itself: the user may have left it while the choice was being saved.
+    const page = navigator.currentPage;
+    if (page?.name === TRANSLATE_LANGUAGE_ROUTE) navigator.close(page.key);
     const chat = liveChat();
     if (!chat || chat.messageList.length === 0) return;
     runInAction(() => {

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, within, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { chatStream, nodeAssetLoader, startCloud, type Cloud } from '../../../../test/cloud';
 import { AppPages } from '../../../app/app-pages';
 import { MyApp } from '../../../app/my-app';
@@ -12,6 +12,7 @@ import { startFakeApp } from '../../../testing/fake-app';
 import { useRemoteConfiguration } from '../../../testing/remote-configuration';
 import { answerLanguage } from '../../contracts/answer-language';
 import { LiveChatController } from '../../live-chat/live-chat-controller';
+import { AnswerLanguageController } from './answer-language-controller';
 
 let cloud: Cloud;
 let fake: FakePlatform;
@@ -44,6 +45,11 @@ afterEach(() => {
 });
 
 const flag = () => document.querySelector<HTMLButtonElement>('[data-language]');
+// The dashboard below keeps the history tab, which has a search field of its own.
+const searchField = () =>
+  within(document.querySelector<HTMLElement>('[data-route="/translate_language"]')!).getByPlaceholderText(
+    'Search...',
+  );
 const row = (name: string) => screen.getByRole('radio', { name });
 const rows = () => screen.getAllByRole('radio').map((radio) => radio.textContent);
 
@@ -99,7 +105,7 @@ describe('answer language', () => {
     await openDashboardChat();
     await loadList();
     await openList();
-    const field = screen.getByPlaceholderText('Search...');
+    const field = searchField();
     fireEvent.change(field, { target: { value: 'ENG' } });
     expect(rows()).toEqual(['English', 'Bengali']);
     fireEvent.change(field, { target: { value: '' } });
@@ -111,14 +117,14 @@ describe('answer language', () => {
     await openDashboardChat();
     await loadList();
     await openList();
-    fireEvent.change(screen.getByPlaceholderText('Search...'), { target: { value: 'fre' } });
+    fireEvent.change(searchField(), { target: { value: 'fre' } });
     await act(async () => fireEvent.click(row('French')));
     expect(row('French')).toHaveAttribute('aria-checked', 'true');
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Back' })));
     expect(flag()).toHaveAttribute('data-language', 'English');
     expect(BoxManager.shared.getCurrentScanAndSolveLanguage()).toBe('English');
     await openList();
-    expect(screen.getByPlaceholderText('Search...')).toHaveValue('');
+    expect(searchField()).toHaveValue('');
     expect(rows()).toHaveLength(39);
     expect(row('French')).toHaveAttribute('aria-checked', 'true');
   });
@@ -167,5 +173,36 @@ describe('answer language', () => {
     await act(() => chat.answersSettled());
     expect(cloud.chat.requests()).toHaveLength(3);
     expect(chat.messageList.at(-1)?.text).toBe('Encore.');
+  });
+
+  it('a double tap on Apply asks once, and a list already left is not closed again', async () => {
+    const chat = await openDashboardChat();
+    await loadList();
+    await ask(chat, 'What is 2+2?', 'It is 4.');
+    await openList();
+    await act(async () => fireEvent.click(row('German')));
+    cloud.chat.enqueue(chatStream(['Es ist 4.']));
+    const apply = screen.getByRole('button', { name: 'AppLy' });
+    await act(async () => {
+      fireEvent.click(apply);
+      fireEvent.click(apply);
+    });
+    await act(() => chat.answersSettled());
+    expect(cloud.chat.requests()).toHaveLength(2);
+    expect(chat.messageList.filter((m) => m.text?.startsWith('Translate the last'))).toHaveLength(1);
+
+    const controller = registry.find(AnswerLanguageController);
+    await openList();
+    let sheet = '';
+    await act(async () => {
+      const applying = controller.onChangedLanguageQuestion();
+      // Back out of the list and open the chat menu before the choice is stored.
+      navigator.back();
+      sheet = navigator.showOverlay(() => null, { kind: 'sheet' }).key;
+      await applying;
+    });
+    await act(() => chat.answersSettled());
+    expect(navigator.isOpen(sheet)).toBe(true);
+    expect(navigator.currentPage?.name).toBe('/dash_board');
   });
 });

@@ -9,7 +9,7 @@ import { showDropdown } from './answer-menu';
 import { answerFailureText } from '../state/answer-failure';
 import { JumpingDots } from './jumping-dots';
 import type { LiveChatController } from '../live-chat-controller';
-import { MathLineText } from '../math/math-line-text';
+import { MathLineText } from '../../../ui/math/math-line-text';
 import { useAnswerView } from '../markdown/answer-view-loader';
 import { useFrameText } from './use-frame-text';
 import { useLongPress, type PressPosition } from './use-long-press';

@@ -7,7 +7,7 @@ import { CommonButton } from '../../../ui/common-button';
 import { KitColors } from '../../../ui/kit-colors';
 import { Text } from '../../../ui/text';
 import type { LiveChatController } from '../live-chat-controller';
-import { MathLineText } from '../math/math-line-text';
+import { MathLineText } from '../../../ui/math/math-line-text';
 import { positionOf } from '../state/message-position';
 import { useLongPress } from './use-long-press';
 import { useMenuKey } from './use-menu-key';

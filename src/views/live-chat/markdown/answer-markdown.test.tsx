@@ -1,5 +1,5 @@
 import { render, waitFor } from '@testing-library/react';
-import { loadKatex } from '../math/katex-loader';
+import { loadKatex } from '../../../ui/math/katex-loader';
 import { AnswerMarkdown } from './answer-markdown';
 
 const shown = (text: string, isMath = false, streaming = false) =>

@@ -1,4 +1,4 @@
-import { standsAlone } from '../math/math-segments';
+import { standsAlone } from '../../../ui/math/math-segments';
 import type { AnswerSource } from './answer-math';
 
 // The few node shapes this plugin reads; the Markdown reader's own types stay its business.

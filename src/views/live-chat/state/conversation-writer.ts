@@ -1,4 +1,5 @@
 import { runInAction } from 'mobx';
+import type { DateTime } from '../../../models/date-time';
 import { GroupChatModel } from '../../../models/group-chat-model';
 import type { MessageModel } from '../../../models/message-model';
 import { DatabaseHelper } from '../../../services/storage/database-helper';
@@ -50,6 +51,11 @@ export class ConversationWriter {
     const run = this.writes.then(task);
     this.writes = run.catch(() => undefined);
     return run;
+  }
+
+  /** The whole stored conversation created at `dateTime`, read after the writes queued so far. */
+  read(dateTime: DateTime): Promise<GroupChatModel | null> {
+    return this.serially(() => DatabaseHelper.instance.getGroupChat(dateTime));
   }
 
   add(conversation: GroupChatModel): Promise<void> {

@@ -21,6 +21,8 @@ function besideDisplays(
 export interface MathLineTextProps {
   text: string;
   isUser: boolean;
+  /** A history row's preview: small, black, justified, on the row's own fill. */
+  preview?: boolean;
 }
 
 /**
@@ -28,11 +30,12 @@ export interface MathLineTextProps {
  * formulas go through KaTeX, with trust off, so a reply holding tags or scripts shows them as
  * characters. Until KaTeX has loaded the formulas show as written.
  */
-export const MathLineText = memo(function MathLineText({ text, isUser }: MathLineTextProps) {
+export const MathLineText = memo(function MathLineText({ text, isUser, preview = false }: MathLineTextProps) {
   const katex = useKatex();
   const segments = useMemo(() => splitMath(normalizeMathText(text)), [text]);
+  const look = preview ? styles.preview : isUser ? styles.user : styles.bot;
   return (
-    <div className={`${styles.math} ${isUser ? styles.user : styles.bot}`} data-testid="math-view">
+    <div className={`${styles.math} ${look}`} data-testid="math-view">
       {segments.map((segment, index) =>
         segment.kind === 'text' ? (
           <span key={index}>{besideDisplays(segment.text, segments[index - 1], segments[index + 1])}</span>
