@@ -9,8 +9,9 @@ import { rewriteDelimiters } from './answer-math';
 import { remarkAnswerMath } from './remark-answer-math';
 import styles from './answer-markdown.module.css';
 
-/** Blocks per group of `AnswerMarkdown`. */
+/** Blocks per group of `AnswerMarkdown`, and runs (longer, and often full of formulas) per group. */
 const GROUP = 12;
+const RUN_GROUP = 2;
 
 /** Only absolute web addresses are links; anything else (script, data, relative) is dropped. */
 export const safeUrl: UrlTransform = (url, key) => {
@@ -68,12 +69,12 @@ const COMPONENTS: Components = {
  * Blocks (or runs of a paragraph) in groups that the browser skips while they are off screen: a
  * long answer growing at its end does not lay out or paint its beginning again.
  */
-function grouped(nodes: ReactNode[]): ReactNode[] {
+function grouped(nodes: ReactNode[], size: number): ReactNode[] {
   const groups: ReactNode[] = [];
-  for (let first = 0; first < nodes.length; first += GROUP) {
+  for (let first = 0; first < nodes.length; first += size) {
     groups.push(
       <div key={first} className={styles.group}>
-        {nodes.slice(first, first + GROUP)}
+        {nodes.slice(first, first + size)}
       </div>,
     );
   }
@@ -148,13 +149,14 @@ export const AnswerMarkdown = memo(function AnswerMarkdown({ text, isMath, strea
               />
             </Fragment>
           )),
+          RUN_GROUP,
         )}
       </div>
     );
   });
   return (
     <div className={`${styles.answer} ${isMath ? styles.math : ''}`} data-testid="answer-markdown">
-      {grouped(drawn)}
+      {grouped(drawn, GROUP)}
     </div>
   );
 });
