@@ -193,6 +193,19 @@ describe('the chat by keyboard alone', () => {
     await page.keyboard.press('Escape');
     await menu.waitFor({ state: 'detached' });
     expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('AI said');
+
+    // Share, where the browser has no share sheet, copies the answer and says so.
+    expect(await page.evaluate(() => typeof navigator.share)).toBe('undefined');
+    await page.evaluate(() => navigator.clipboard.writeText(''));
+    await page.keyboard.press('Enter');
+    await menu.waitFor();
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await page
+      .getByTestId('snack-bar')
+      .getByText('Sharing is not available here, so the answer has been copied')
+      .waitFor();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('The **last** answer');
     await context.close();
   });
 
