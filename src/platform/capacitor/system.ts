@@ -31,7 +31,8 @@ export class CapacitorDevice implements DevicePort {
 
 export class CapacitorLifecycle implements LifecyclePort {
   private listen(event: 'backButton' | 'resume' | 'pause', handler: () => void): () => void {
-    if (!Capacitor.isNativePlatform()) return () => undefined;
+    // The web build has no back button; its pause and resume come from the page's visibility.
+    if (event === 'backButton' && !Capacitor.isNativePlatform()) return () => undefined;
     const listener = App.addListener(event as 'resume', handler);
     return () => void listener.then((l) => l.remove());
   }
