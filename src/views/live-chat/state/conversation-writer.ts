@@ -2,6 +2,7 @@ import { runInAction } from 'mobx';
 import type { DateTime } from '../../../models/date-time';
 import { GroupChatModel } from '../../../models/group-chat-model';
 import type { MessageModel } from '../../../models/message-model';
+import { NameTakenError } from '../../../models/name-taken-error';
 import { DatabaseHelper } from '../../../services/storage/database-helper';
 
 const sameMessage = (a: MessageModel, b: MessageModel) =>
@@ -68,6 +69,15 @@ export class ConversationWriter {
   }
 
   /**
+   * A save point of an open answer. When its conversation is open again as another object
+   * (`current`), that one is written as it is and receives the answer when it ends.
+   */
+  saveSoFar(conversation: GroupChatModel, messages: MessageModel[], current: GroupChatModel): Promise<void> {
+    if (current !== conversation && current.dateTime.equals(conversation.dateTime)) return Promise.resolve();
+    return this.rewrite(conversation, messages);
+  }
+
+  /**
    * Stores a finished answer in the conversation it was asked in. When `current` is that same
    * row opened again as another object, the answer is carried into it and one write is made;
    * `onCarried` runs when that changed the list `current` shows.
@@ -96,6 +106,18 @@ export class ConversationWriter {
       await DatabaseHelper.instance.update(rowOf(conversation, conversation.messages, { id: name }));
       runInAction(() => (conversation.id = name));
     });
+  }
+
+  /** `rename`, told as its outcome: 'taken' when another conversation has the name. */
+  async renameTo(conversation: GroupChatModel, name: string): Promise<'renamed' | 'taken' | 'failed'> {
+    try {
+      await this.rename(conversation, name);
+    } catch (error) {
+      if (error instanceof NameTakenError) return 'taken';
+      console.error('Renaming the chat failed', error);
+      return 'failed';
+    }
+    return 'renamed';
   }
 
   /** The conversation is marked once the store has taken the mark. */
