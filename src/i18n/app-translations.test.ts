@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import documented from '../../test/i18n/documented-tables.json';
 import { AppTranslations } from './app-translations';
 
@@ -20,6 +22,20 @@ describe('AppTranslations', () => {
       ).toEqual([]);
     },
   );
+
+  it('writes each key once in every table file', () => {
+    // JSON.parse keeps the last of two equal keys, so a merge that doubles one would go unseen.
+    const dir = join(import.meta.dirname, 'tables');
+    const doubled = readdirSync(dir).flatMap((name) => {
+      const keys = [...readFileSync(join(dir, name), 'utf8').matchAll(/^\s*("(?:[^"\\]|\\.)*")\s*:/gm)];
+      const seen = new Set<string>();
+      return keys
+        .map((match) => match[1])
+        .filter((key) => seen.size === seen.add(key).size)
+        .map((key) => `${name} ${key}`);
+    });
+    expect(doubled).toEqual([]);
+  });
 
   it.each(tables)('%s keeps the 96 documented keys with their texts unchanged', (tag, table) => {
     expect(documentedKeys).toHaveLength(96);
