@@ -255,8 +255,23 @@ describe('the history tab', () => {
     await confirm.waitFor({ state: 'detached' });
     await expect.poll(() => rows(page).count()).toBe(2);
 
-    // Bulk delete of the scanned one.
+    // Bulk delete of the scanned one. Left slid open, its row closes when selection starts, with
+    // its tick box on the screen, and the first tap on it ticks it.
+    const scanned = rows(page).nth(1);
+    await mouseSwipe(page, scanned, 150);
+    await scanned.getByRole('button', { name: 'Delete' }).waitFor();
     await historyTab(page).getByRole('button', { name: 'Select' }).click();
+    await expect.poll(() => scanned.getAttribute('data-open')).toBeNull();
+    await page.waitForTimeout(300);
+    const [scannedBox, tickBox] = [
+      (await scanned.boundingBox())!,
+      (await scanned.getByRole('checkbox').boundingBox())!,
+    ];
+    expect(tickBox.x).toBeGreaterThanOrEqual(scannedBox.x);
+    await scanned.click();
+    await historyTab(page).getByRole('status').getByText('1questions selected').waitFor();
+    await scanned.getByRole('checkbox').click();
+    await expect.poll(() => historyTab(page).getByRole('status').count()).toBe(0);
     await rows(page).nth(1).getByRole('checkbox').click();
     await historyTab(page).getByRole('status').getByText('1questions selected').waitFor();
     await historyTab(page).getByRole('button', { name: 'Delete', exact: true }).last().click();

@@ -357,6 +357,39 @@ describe('the scan tab', () => {
     await context.close();
   });
 
+  it('names the crop frame’s handles and moves them from the keyboard', async () => {
+    const { page, context, scan } = await openScanTab();
+    await cameraPlaying(scan);
+    await scan.getByRole('button', { name: 'Take picture' }).click();
+    await scan.getByTestId('crop-screen').waitFor();
+    for (const [name, handle] of [
+      ['Move top left corner', 'top_left_ic'],
+      ['Move top right corner', 'top_right_ic'],
+      ['Move bottom left corner', 'bottom_left_ic'],
+      ['Move bottom right corner', 'bottom_right_ic'],
+    ])
+      expect(await scan.getByRole('button', { name }).getAttribute('data-handle')).toBe(handle);
+
+    const start = await frameOf(scan);
+    await scan.getByRole('button', { name: 'Move top left corner' }).focus();
+    for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('Shift+ArrowUp');
+    await expect.poll(() => frameOf(scan)).toMatchObject({ right: start.right, bottom: start.bottom });
+    const corner = await frameOf(scan);
+    expect(corner.left).toBeCloseTo(start.left - 12, 0);
+    expect(corner.top).toBeCloseTo(start.top - 20, 0);
+
+    // The whole frame, stopped by the editor's edge.
+    await scan.getByRole('button', { name: 'Move crop frame' }).focus();
+    for (let i = 0; i < 40; i++) await page.keyboard.press('Shift+ArrowLeft');
+    const editor = await box(scan.getByTestId('crop-image'));
+    const moved = await frameOf(scan);
+    expect(moved.left).toBeCloseTo(editor.x, 0);
+    expect(moved.right - moved.left).toBeCloseTo(corner.right - corner.left, 0);
+    await expectUsableFrame(page, scan);
+    await context.close();
+  });
+
   it('goes back to the live camera on cancel, and a cancelled pick changes nothing', async () => {
     const { page, context, scan } = await openScanTab();
     await cameraPlaying(scan);

@@ -111,7 +111,11 @@ export const HistoryItem = memo(function HistoryItem({
           tabIndex={0}
           className={styles.main}
           aria-pressed={isSelectMode ? checked : undefined}
-          onClick={() => (open ? onOpenChange(index, false) : onTap(index))}
+          onClick={() => {
+            // Outside selection a tap on an open row only closes it; in selection it ticks.
+            if (open) onOpenChange(index, false);
+            if (!open || isSelectMode) onTap(index);
+          }}
           onKeyDown={onKeyDown}
         >
           <span className={styles.emoji} aria-hidden="true">

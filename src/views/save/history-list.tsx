@@ -43,6 +43,11 @@ export const HistoryList = observer(function HistoryList({
   const rows = useMemo(() => filterList.slice().reverse(), [filterList]);
   const keys = useMemo(() => rows.map(keyOf), [rows]);
   const [openKey, setOpenKey] = useState<string | null>(null);
+  const selecting = controller.isSelectMode;
+  // A row left slid open would hold its tick box off the screen.
+  useLayoutEffect(() => {
+    if (selecting) setOpenKey(null);
+  }, [selecting]);
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scrollRef.current,

@@ -181,6 +181,30 @@ describe('SaveScreen selection and delete', () => {
     expect(history.checkedList).toEqual([false, false]);
   });
 
+  it('closes a row left slid open when selection starts, so the first tap on it ticks it', async () => {
+    const history = await openHistory(conversation('older'), conversation('slid open'));
+    const row = rows()[0];
+    const box = row.querySelector<HTMLElement>('.box')!;
+    vi.spyOn(box, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 390, 64));
+    fireEvent.pointerDown(box, { pointerId: 1, pointerType: 'touch', clientX: 370, clientY: 30 });
+    fireEvent.pointerMove(box, { pointerId: 1, pointerType: 'touch', clientX: 300, clientY: 30 });
+    fireEvent.pointerUp(box, { pointerId: 1, pointerType: 'touch', clientX: 280, clientY: 30 });
+    await waitFor(() => expect(row).toHaveAttribute('data-open', 'true'));
+
+    await click(historyScreen().getByRole('button', { name: 'Select' }));
+    expect(row).not.toHaveAttribute('data-open');
+    expect(within(row).queryByRole('button', { name: 'Delete' })).toBeNull();
+    // A tap as a finger makes it: the press, the lift, then the click.
+    const main = historyScreen().getByRole('button', { name: /slid open/ });
+    fireEvent.pointerDown(main, { pointerId: 2, pointerType: 'touch', clientX: 200, clientY: 30 });
+    fireEvent.pointerUp(main, { pointerId: 2, pointerType: 'touch', clientX: 200, clientY: 30 });
+    await click(main);
+    expect(history.checkedList).toEqual([true, false]);
+    // Left selection mode, the row stays closed.
+    await click(historyScreen().getByRole('button', { name: 'Cancel' }));
+    expect(row).not.toHaveAttribute('data-open');
+  });
+
   it('deletes one row from the keyboard after a confirmation, in the interface language', async () => {
     const history = await openHistory(conversation('keep'), conversation('remove'));
     act(() => AppLocale.instance.applyLocale({ languageCode: 'vi', countryCode: 'VN' }));

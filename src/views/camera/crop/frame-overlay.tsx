@@ -1,9 +1,10 @@
+import { useTranslation } from 'react-i18next';
 import { HorizontalCalculator, type FrameOperation } from './calculator';
 import { CropAreaClipper } from './clippers';
 import { handlePosition, HANDLE_NAMES, HANDLE_SIZE, type HandleName } from './crop-geometry';
 import { DotControl } from './dot-control';
 import { rectHeight, rectWidth, type Rect } from './rect';
-import { useDragDelta } from './use-drag-delta';
+import { useDragOrKeys } from './use-drag-delta';
 import styles from './crop.module.css';
 
 const operationOf: Record<HandleName, FrameOperation> = {
@@ -12,6 +13,15 @@ const operationOf: Record<HandleName, FrameOperation> = {
   bottom_left_ic: 'moveBottomLeft',
   bottom_right_ic: 'moveBottomRight',
 };
+
+/** Each handle's accessible name. */
+const handleLabel = {
+  top_left_ic: 'Move top left corner',
+  top_right_ic: 'Move top right corner',
+  bottom_left_ic: 'Move bottom left corner',
+  bottom_right_ic: 'Move bottom right corner',
+} as const satisfies Record<HandleName, string>;
+const FRAME_LABEL = 'Move crop frame';
 
 export interface FrameOverlayProps {
   frame: Rect;
@@ -27,7 +37,8 @@ export interface FrameOverlayProps {
 
 function Handle({ name, props }: { name: HandleName; props: FrameOverlayProps }) {
   const { frame, bounds, onDrag, interactive = true } = props;
-  const drag = useDragDelta(
+  const { t } = useTranslation();
+  const drag = useDragOrKeys(
     (dx, dy) => onDrag((current) => HorizontalCalculator[operationOf[name]](current, dx, dy, bounds)),
     interactive,
   );
@@ -36,6 +47,10 @@ function Handle({ name, props }: { name: HandleName; props: FrameOverlayProps })
     <div
       className={styles.handle}
       data-handle={name}
+      role="button"
+      tabIndex={interactive ? 0 : -1}
+      aria-label={t(handleLabel[name])}
+      aria-disabled={interactive ? undefined : true}
       style={{ left: at.left, top: at.top, width: HANDLE_SIZE, height: HANDLE_SIZE }}
       {...drag}
     >
@@ -47,7 +62,8 @@ function Handle({ name, props }: { name: HandleName; props: FrameOverlayProps })
 /** The mask around the frame, its drag area, the four handles and the hint under it. */
 export function FrameOverlay(props: FrameOverlayProps) {
   const { frame, size, bounds, onDrag, hint, interactive = true } = props;
-  const move = useDragDelta(
+  const { t } = useTranslation();
+  const move = useDragOrKeys(
     (dx, dy) => onDrag((current) => HorizontalCalculator.moveRect(current, dx, dy, bounds)),
     interactive,
   );
@@ -60,6 +76,10 @@ export function FrameOverlay(props: FrameOverlayProps) {
       <div
         className={styles.dragArea}
         data-testid="crop-frame"
+        role="button"
+        tabIndex={interactive ? 0 : -1}
+        aria-label={t(FRAME_LABEL)}
+        aria-disabled={interactive ? undefined : true}
         style={{ left: frame.left, top: frame.top, width: rectWidth(frame), height: rectHeight(frame) }}
         {...move}
       />

@@ -1,4 +1,4 @@
-import { useRef, type PointerEvent } from 'react';
+import { useRef, type KeyboardEvent, type PointerEvent } from 'react';
 
 /**
  * Pointer handlers that report each move as the movement since the previous one. Two moves may
@@ -27,5 +27,43 @@ export function useDragDelta(onDelta: (dx: number, dy: number) => void, enabled 
     },
     onPointerUp: end,
     onPointerCancel: end,
+  };
+}
+
+/** How far one arrow key press moves the frame; with Shift, a longer way. */
+export const KEY_STEP = 4;
+export const KEY_STEP_LONG = 20;
+
+/** The movement an arrow key stands for, or null for any other key. */
+export function arrowDelta(key: string, long = false): [number, number] | null {
+  const step = long ? KEY_STEP_LONG : KEY_STEP;
+  switch (key) {
+    case 'ArrowLeft':
+      return [-step, 0];
+    case 'ArrowRight':
+      return [step, 0];
+    case 'ArrowUp':
+      return [0, -step];
+    case 'ArrowDown':
+      return [0, step];
+    default:
+      return null;
+  }
+}
+
+/**
+ * The drag handlers, plus arrow keys that report a step as a movement, so a keyboard moves the
+ * frame through the same limits as a finger.
+ */
+export function useDragOrKeys(onDelta: (dx: number, dy: number) => void, enabled = true) {
+  const drag = useDragDelta(onDelta, enabled);
+  return {
+    ...drag,
+    onKeyDown(event: KeyboardEvent) {
+      const delta = enabled ? arrowDelta(event.key, event.shiftKey) : null;
+      if (!delta) return;
+      event.preventDefault();
+      onDelta(delta[0], delta[1]);
+    },
   };
 }
