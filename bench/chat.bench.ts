@@ -91,19 +91,29 @@ function answerPieces(count: number, kind: AnswerKind): { pieces: string[]; toke
   return { pieces, tokens };
 }
 
-/** Marks "shown:n" when the newest answer's bubble first shows the piece carrying "§n§". */
+/**
+ * Marks "shown:n" when the piece carrying "§n§" first appears on screen. Only the text that
+ * changed is read: reading the whole answer on every change costs the page more, the longer the
+ * answer, than drawing it, and would be counted as the app's work. Only the answer carries "§".
+ */
 async function watchShown(page: Page) {
   await page.evaluate(() => {
     let shown = -1;
-    new MutationObserver(() => {
-      // The list runs oldest first in the document: the newest answer is the last.
-      const text = [...document.querySelectorAll('[data-testid="bot-bubble"]')].at(-1)?.textContent ?? '';
-      const end = text.lastIndexOf('§');
-      const start = end > 0 ? text.lastIndexOf('§', end - 1) : -1;
-      const index = start >= 0 ? Number(text.slice(start + 1, end)) : -1;
-      if (Number.isInteger(index) && index > shown) {
-        shown = index;
-        performance.mark(`shown:${index}`);
+    const TOKEN = /§(\d+)§/g;
+    const look = (text: string | null) => {
+      if (!text || !text.includes('§')) return;
+      for (const found of text.matchAll(TOKEN)) {
+        const index = Number(found[1]);
+        if (index > shown) {
+          shown = index;
+          performance.mark(`shown:${index}`);
+        }
+      }
+    };
+    new MutationObserver((records) => {
+      for (const record of records) {
+        if (record.type === 'characterData') look(record.target.nodeValue);
+        else for (const node of record.addedNodes) look(node.textContent);
       }
     }).observe(document.body, { childList: true, subtree: true, characterData: true });
   });
