@@ -91,19 +91,29 @@ function answerPieces(count: number, kind: AnswerKind): { pieces: string[]; toke
   return { pieces, tokens };
 }
 
-/** Marks "shown:n" when the newest answer's bubble first shows the piece carrying "§n§". */
+/**
+ * Marks "shown:n" when the piece carrying "§n§" first appears on screen. Only the text that
+ * changed is read: reading the whole answer on every change costs the page more, the longer the
+ * answer, than drawing it, and would be counted as the app's work. Only the answer carries "§".
+ */
 async function watchShown(page: Page) {
   await page.evaluate(() => {
     let shown = -1;
-    new MutationObserver(() => {
-      // The list runs oldest first in the document: the newest answer is the last.
-      const text = [...document.querySelectorAll('[data-testid="bot-bubble"]')].at(-1)?.textContent ?? '';
-      const end = text.lastIndexOf('§');
-      const start = end > 0 ? text.lastIndexOf('§', end - 1) : -1;
-      const index = start >= 0 ? Number(text.slice(start + 1, end)) : -1;
-      if (Number.isInteger(index) && index > shown) {
-        shown = index;
-        performance.mark(`shown:${index}`);
+    const TOKEN = /§(\d+)§/g;
+    const look = (text: string | null) => {
+      if (!text || !text.includes('§')) return;
+      for (const found of text.matchAll(TOKEN)) {
+        const index = Number(found[1]);
+        if (index > shown) {
+          shown = index;
+          performance.mark(`shown:${index}`);
+        }
+      }
+    };
+    new MutationObserver((records) => {
+      for (const record of records) {
+        if (record.type === 'characterData') look(record.target.nodeValue);
+        else for (const node of record.addedNodes) look(node.textContent);
       }
     }).observe(document.body, { childList: true, subtree: true, characterData: true });
   });
@@ -155,6 +165,20 @@ function analyse(events: TraceEvent[], tokens: Set<number>) {
       if (e.ph !== 'X' || !onMain(e) || !e.dur || e.ts < start || e.ts > end) continue;
       totals.set(e.name, (totals.get(e.name) ?? 0) + e.dur / 1000);
     }
+    // Which paints (by node) took the time.
+    const paints = new Map<string, number>();
+    for (const e of events) {
+      if (e.name !== 'Paint' || !onMain(e) || !e.dur || e.ts < start || e.ts > end) continue;
+      const key = JSON.stringify(e.args?.data ?? {}).slice(0, 160);
+      paints.set(key, (paints.get(key) ?? 0) + e.dur / 1000);
+    }
+    console.log(
+      [...paints]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 8)
+        .map(([n, d]) => `  paint ${n}: ${d.toFixed(0)} ms`)
+        .join('\n'),
+    );
     const top = [...totals].sort((a, b) => b[1] - a[1]).slice(0, 20);
     console.log(top.map(([n, d]) => `${n}: ${d.toFixed(0)} ms`).join('\n'));
   }
@@ -249,7 +273,7 @@ it('chat: main thread and arrival-to-frame while an answer streams, 20 to 1,000 
     `${(r.busy * 100).toFixed(0).padStart(14)} % | ${r.frameMedian.toFixed(2).padStart(14)} ms ${r.frameP95.toFixed(2).padStart(5)} | ` +
     `${r.longest.toFixed(1).padStart(9)} ms | ${r.latencyMedian.toFixed(1).padStart(17)} ms ${r.latencyP95.toFixed(1).padStart(4)} ${r.firstPiece.toFixed(1).padStart(9)} ms` +
     `   (${r.frames} frames, ${r.measured} pieces timed, ${r.seconds.toFixed(1)} s)`;
-  const kinds: AnswerKind[] = ['plain', 'maths', 'markdown'];
+  const kinds = (process.env.CHAT_BENCH_KINDS ?? 'plain,maths,markdown').split(',') as AnswerKind[];
   try {
     await run(browser, harnessUrl, cloudUrl, 20, 'markdown', 300); // warm-up, not reported
     const results = new Map<string, Awaited<ReturnType<typeof run>>>();
@@ -263,8 +287,9 @@ it('chat: main thread and arrival-to-frame while an answer streams, 20 to 1,000 
     const ratio = (a: number, b: number) => (a / b).toFixed(2);
     lines.push('1,000 vs 20 earlier messages, p95 per frame:');
     for (const kind of kinds) {
-      const small = results.get(`20-${kind}`)!;
-      const large = results.get(`1000-${kind}`)!;
+      const small = results.get(`20-${kind}`);
+      const large = results.get(`1000-${kind}`);
+      if (!small || !large) continue;
       lines.push(
         `  ${kind.padEnd(8)} ${ratio(large.frameP95, small.frameP95)} (median ${ratio(large.frameMedian, small.frameMedian)})`,
       );

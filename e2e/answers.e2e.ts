@@ -173,6 +173,37 @@ describe('answers drawn as Markdown with formulas', () => {
     expect(seen.filter((shown) => /\*\*|`|\|-|\| a \|/.test(shown))).toEqual([]);
     await context.close();
   });
+
+  it('draws a long paragraph, read in parts while it streams, as one paragraph with no break of its own', async () => {
+    const { context, cloud, chat } = await openChatTab(browser);
+    const paragraph = Array.from(
+      { length: 45 },
+      (_, i) => `Sentence ${i} is **plain** and short, with $y_${i}$ in it.`,
+    ).join(' ');
+    await cloud.enqueue('chat', chatStream(pieces(paragraph), { pauseMs: 2 }));
+    await ask(chat, 'Explain at length');
+    await answersSettled(chat);
+    const answer = newestAnswer(chat);
+    await answer.locator('.katex').nth(44).waitFor();
+    // The same text set as one paragraph beside it takes as many lines.
+    const heights = await answer.getByTestId('answer-markdown').evaluate((element) => {
+      const parts = element.querySelector('div:has(> p + p)')!;
+      const whole = document.createElement('p');
+      whole.style.margin = '0';
+      whole.innerHTML = [...parts.querySelectorAll('p')].map((p) => p.innerHTML).join(' ');
+      parts.after(whole);
+      const result = {
+        parts: parts.querySelectorAll('p').length,
+        shown: Math.round(parts.getBoundingClientRect().height),
+        whole: Math.round(whole.getBoundingClientRect().height),
+      };
+      whole.remove();
+      return result;
+    });
+    expect(heights.parts).toBeGreaterThan(1);
+    expect(heights.shown).toBe(heights.whole);
+    await context.close();
+  });
 });
 
 /** Payloads of the existing suites: HTML, script links, pictures and KaTeX commands. */

@@ -9,9 +9,8 @@ import { rewriteDelimiters } from './answer-math';
 import { remarkAnswerMath } from './remark-answer-math';
 import styles from './answer-markdown.module.css';
 
-/** Blocks per group of `AnswerMarkdown`, and runs (longer, and often full of formulas) per group. */
+/** Blocks per group of `AnswerMarkdown`. */
 const GROUP = 12;
-const RUN_GROUP = 2;
 
 /** Only absolute web addresses are links; anything else (script, data, relative) is dropped. */
 export const safeUrl: UrlTransform = (url, key) => {
@@ -66,7 +65,7 @@ const COMPONENTS: Components = {
 };
 
 /**
- * Blocks (or runs of a paragraph) in groups that the browser skips while they are off screen: a
+ * Blocks in groups that the browser skips while they are off screen: a
  * long answer growing at its end does not lay out or paint its beginning again.
  */
 function grouped(nodes: ReactNode[], size: number): ReactNode[] {
@@ -136,21 +135,18 @@ export const AnswerMarkdown = memo(function AnswerMarkdown({ text, isMath, strea
         />
       );
     }
+    // The runs flow as one paragraph; the blank each was cut at stays in the text between them.
     return (
       <div key={index} className={styles.runs}>
-        {grouped(
-          runs.map((run, k) => (
-            // The blank the paragraph was cut at stays in its text (Copy of a selection, readers).
-            <Fragment key={k}>
-              {k > 0 && ' '}
-              <MarkdownBlock
-                text={growing && k === runs.length - 1 ? streamingView(run, null, singleDollar) : run}
-                singleDollar={singleDollar}
-              />
-            </Fragment>
-          )),
-          RUN_GROUP,
-        )}
+        {runs.map((run, k) => (
+          <Fragment key={k}>
+            {k > 0 && ' '}
+            <MarkdownBlock
+              text={growing && k === runs.length - 1 ? streamingView(run, null, singleDollar) : run}
+              singleDollar={singleDollar}
+            />
+          </Fragment>
+        ))}
       </div>
     );
   });
