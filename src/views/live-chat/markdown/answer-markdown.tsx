@@ -136,8 +136,11 @@ export const AnswerMarkdown = memo(function AnswerMarkdown({ text, isMath, strea
       );
     }
     // The runs flow as one paragraph; the blank each was cut at stays in the text between them.
+    // While the answer grows they stand apart instead, each laid out on its own, so a frame lays
+    // out only the growing run and not the whole paragraph again. Only a class changes when it
+    // ends, so no run is read again.
     return (
-      <div key={index} className={styles.runs}>
+      <div key={index} className={streaming ? `${styles.runs} ${styles.apart}` : styles.runs}>
         {runs.map((run, k) => (
           <Fragment key={k}>
             {k > 0 && ' '}
