@@ -135,4 +135,15 @@ describe('AnswerMarkdown', () => {
     const plain = [...view.querySelectorAll('p')].map((p) => p.textContent).join(' ');
     expect(plain.replace(/y_\d+/g, '')).not.toMatch(/\*|\$/);
   });
+
+  it('keeps the runs drawn while a long paragraph streams when its answer ends, reading none again', () => {
+    const paragraph = Array.from({ length: 60 }, (_, i) => `Part ${i} is **strong** and more words.`).join(' ');
+    const { container, rerender } = render(<AnswerMarkdown text={paragraph} isMath={false} streaming />);
+    const streamed = [...container.querySelectorAll('p')];
+    expect(streamed.length).toBeGreaterThan(1);
+    rerender(<AnswerMarkdown text={paragraph} isMath={false} streaming={false} />);
+    const finished = [...container.querySelectorAll('p')];
+    expect(finished).toHaveLength(streamed.length);
+    finished.forEach((p, i) => expect(p).toBe(streamed[i]));
+  });
 });
