@@ -137,7 +137,9 @@ describe('AnswerMarkdown', () => {
   });
 
   it('keeps the runs drawn while a long paragraph streams when its answer ends, reading none again', () => {
-    const paragraph = Array.from({ length: 60 }, (_, i) => `Part ${i} is **strong** and more words.`).join(' ');
+    const paragraph = Array.from({ length: 60 }, (_, i) => `Part ${i} is **strong** and more words.`).join(
+      ' ',
+    );
     const { container, rerender } = render(<AnswerMarkdown text={paragraph} isMath={false} streaming />);
     const streamed = [...container.querySelectorAll('p')];
     expect(streamed.length).toBeGreaterThan(1);
