@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useLazyModule } from '../../../ui/use-lazy-module';
 
 type AnswerView = (typeof import('./answer-markdown'))['AnswerMarkdown'];
 
@@ -11,19 +11,9 @@ export function loadAnswerView(): Promise<AnswerView> {
   return loading;
 }
 
+const answerViewIfLoaded = () => loaded;
+
 /** The Markdown answer view once loaded, else null (the answer shows as text meanwhile). */
 export function useAnswerView(): AnswerView | null {
-  const [view, setView] = useState(() => loaded);
-  useEffect(() => {
-    if (view) return;
-    let live = true;
-    loadAnswerView().then(
-      (module) => live && setView(() => module),
-      (error: unknown) => console.error('Loading the answer view failed', error),
-    );
-    return () => {
-      live = false;
-    };
-  }, [view]);
-  return view;
+  return useLazyModule(answerViewIfLoaded, loadAnswerView, 'the answer view');
 }
