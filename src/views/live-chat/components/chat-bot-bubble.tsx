@@ -95,6 +95,12 @@ function CutOffNote({ controller }: { controller: LiveChatController }) {
   );
 }
 
+export interface ChatItemProps {
+  message: MessageModel;
+  isNewest: boolean;
+  controller: LiveChatController;
+}
+
 /**
  * An answer: at the left beside the avatar, its top-left corner square. While the newest answer
  * waits for its first piece the typing indicator stands in its place; an answer whose stream ended
@@ -104,11 +110,7 @@ export const ChatBotBubble = observer(function ChatBotBubble({
   message,
   isNewest,
   controller,
-}: {
-  message: MessageModel;
-  isNewest: boolean;
-  controller: LiveChatController;
-}) {
+}: ChatItemProps) {
   const { t } = useTranslation();
   const text = useFrameText(message);
   const openMenu = (position: PressPosition) => showDropdown(position, message.text ?? '', controller);

@@ -3,7 +3,7 @@ import { memo, useEffect, useRef, type ReactNode } from 'react';
 import type { MessageModel } from '../../../models/message-model';
 import { Text } from '../../../ui/text';
 import { chatDateText } from '../state/chat-date-text';
-import { ChatBotBubble, SampleBotBubble } from './chat-bot-bubble';
+import { ChatBotBubble, SampleBotBubble, type ChatItemProps } from './chat-bot-bubble';
 import type { LiveChatController } from '../live-chat-controller';
 import { SampleUserBubble, UserChatBubble } from './user-chat-bubble';
 import { useMessageWindow } from './use-message-window';
@@ -17,15 +17,7 @@ function keyOf(message: MessageModel): number {
   return key;
 }
 
-const ChatItem = memo(function ChatItem({
-  message,
-  isNewest,
-  controller,
-}: {
-  message: MessageModel;
-  isNewest: boolean;
-  controller: LiveChatController;
-}) {
+const ChatItem = memo(function ChatItem({ message, isNewest, controller }: ChatItemProps) {
   return message.isSendByUser ? (
     <UserChatBubble message={message} controller={controller} />
   ) : (
