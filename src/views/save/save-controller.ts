@@ -148,7 +148,8 @@ export class SaveController implements Controller, HistorySink {
     this.isSelectMode = !this.isSelectMode;
   }
 
-  private currentTabList(): GroupChatModel[] {
+  /** The current tab's conversations, before the search narrows them. */
+  currentTabList(): GroupChatModel[] {
     switch (this.currentTab) {
       case SavedTabbarItems.questions:
         return this.questionList;

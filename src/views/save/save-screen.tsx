@@ -40,7 +40,7 @@ export const SaveScreen = observer(function SaveScreen() {
   const screenHeight = useScreenHeight();
   const tab = controller.currentTab as SavedTabbarItems;
   const searching = controller.searchController.text !== '';
-  const tabList = [controller.conversationList, controller.questionList, controller.bookmarkList][tab] ?? [];
+  const tabList = controller.currentTabList();
   const checkedCount = controller.checkedCount;
 
   const onOpen = useCallback(
