@@ -13,7 +13,7 @@ import { AnalyticsEvents, solvedScanQuestionEvent } from '../../services/telemet
 import { FirebaseAnalyticsManager } from '../../services/telemetry/firebase-analytics-manager';
 import { DialogHelper } from '../../ui/dialog-helper';
 import { PageController } from '../../ui/page-controller';
-import { bytesToBase64 } from './base64';
+import { bytesToBase64 } from '../../platform/base64';
 import { defaultScanFrame } from './crop/crop-geometry';
 import { ZERO_RECT, type Rect } from './crop/rect';
 import { showPhotoPermissionAlert } from './photo-permission-alert';
