@@ -219,10 +219,12 @@ export class CameraScreenController implements Controller, CameraScreenContract 
     FirebaseAnalyticsManager.analytics.logEvent(AnalyticsEvents.solveScanQuestion);
   }
 
-  /** The crop screen's cancel: back to the live camera. */
+  /** The crop screen's cancel: back to the live camera, its category brought to the centre. */
   cancelPicture(): void {
     this.hasPicture = false;
     this.imageFile = PLACEHOLDER_IMAGE_FILE;
+    // Once the live camera's category pages are built again.
+    setTimeout(() => this.categoryPageController.animateToPage(this.scanCategory), 100);
   }
 
   setScanFrame(frame: Rect): void {

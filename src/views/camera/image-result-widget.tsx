@@ -42,10 +42,6 @@ export const ImageResultWidget = observer(function ImageResultWidget({
     };
   }, [file]);
 
-  const cancel = () => {
-    camera.cancelPicture();
-    setTimeout(() => camera.categoryPageController.animateToPage(camera.scanCategory), 100);
-  };
   const solve = () => {
     camera.logSolvePressed();
     void cropController.crop().catch((error: unknown) => console.warn('The crop did not start', error));
@@ -75,7 +71,7 @@ export const ImageResultWidget = observer(function ImageResultWidget({
         />
       )}
       <div className={styles.cropButtons} style={{ bottom: bottomInset }}>
-        {button('cancel', AppColors.textGreyColor, cancel)}
+        {button('cancel', AppColors.textGreyColor, camera.cancelPicture)}
         {button('solve', AppColors.backgroundColor, solve)}
       </div>
     </div>
