@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { bytesToBase64 } from '../base64';
 import type { FileDirectory, FilesPort } from '../ports';
 
 // Directory.Data is the app's own storage: the documents directory on iOS, the files directory on
@@ -25,14 +26,6 @@ async function ensureParent(dir: FileDirectory, path: string): Promise<void> {
   } catch {
     // Already there.
   }
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(binary);
 }
 
 function fromBase64(text: string): Uint8Array {
@@ -97,7 +90,7 @@ export class CapacitorFiles implements FilesPort {
 
   async writeBytes(dir: FileDirectory, path: string, bytes: Uint8Array): Promise<void> {
     await ensureParent(dir, path);
-    await Filesystem.writeFile({ path, data: toBase64(bytes), directory: directory(dir) });
+    await Filesystem.writeFile({ path, data: bytesToBase64(bytes), directory: directory(dir) });
   }
 
   async rename(dir: FileDirectory, from: string, to: string): Promise<void> {

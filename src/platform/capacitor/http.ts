@@ -1,13 +1,6 @@
 import { CapacitorHttp, type HttpOptions } from '@capacitor/core';
+import { bytesToBase64 } from '../base64';
 import type { HttpPort, HttpRequest, HttpResponse } from '../ports';
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(binary);
-}
 
 const aborted = () => new DOMException('The request was aborted', 'AbortError');
 
@@ -26,7 +19,7 @@ export class NativeHttp implements HttpPort {
       const entries = body.parts.map((part) => ({
         type: 'base64File',
         key: part.name,
-        value: toBase64(part.bytes),
+        value: bytesToBase64(part.bytes),
         fileName: part.fileName,
         contentType: part.contentType,
       }));

@@ -13,7 +13,7 @@ import { AnalyticsEvents, solvedScanQuestionEvent } from '../../services/telemet
 import { FirebaseAnalyticsManager } from '../../services/telemetry/firebase-analytics-manager';
 import { DialogHelper } from '../../ui/dialog-helper';
 import { PageController } from '../../ui/page-controller';
-import { bytesToBase64 } from './base64';
+import { bytesToBase64 } from '../../platform/base64';
 import { defaultScanFrame } from './crop/crop-geometry';
 import { ZERO_RECT, type Rect } from './crop/rect';
 import { showPhotoPermissionAlert } from './photo-permission-alert';
@@ -219,10 +219,12 @@ export class CameraScreenController implements Controller, CameraScreenContract 
     FirebaseAnalyticsManager.analytics.logEvent(AnalyticsEvents.solveScanQuestion);
   }
 
-  /** The crop screen's cancel: back to the live camera. */
+  /** The crop screen's cancel: back to the live camera, its category brought to the centre. */
   cancelPicture(): void {
     this.hasPicture = false;
     this.imageFile = PLACEHOLDER_IMAGE_FILE;
+    // Once the live camera's category pages are built again.
+    setTimeout(() => this.categoryPageController.animateToPage(this.scanCategory), 100);
   }
 
   setScanFrame(frame: Rect): void {

@@ -5,6 +5,7 @@ import { platform } from '../../platform/ports';
 import { useController } from '../../runtime/react';
 import type { DeviceFile } from '../../services/ai/image-repository';
 import { AppColors } from '../../ui/app-colors';
+import type { Color } from '../../ui/hex-color';
 import { Text } from '../../ui/text';
 import { CommonButton } from '../../ui/common-button';
 import { CameraScreenController } from './camera-screen-controller';
@@ -41,18 +42,22 @@ export const ImageResultWidget = observer(function ImageResultWidget({
     };
   }, [file]);
 
-  const cancel = () => {
-    camera.cancelPicture();
-    setTimeout(() => camera.categoryPageController.animateToPage(camera.scanCategory), 100);
-  };
   const solve = () => {
     camera.logSolvePressed();
     void cropController.crop().catch((error: unknown) => console.warn('The crop did not start', error));
   };
-  const label = (key: string) => (
-    <Text size={16} weight={600}>
-      {t(key)}
-    </Text>
+  const button = (key: string, color: Color, onTap: () => void) => (
+    <CommonButton
+      color={color}
+      height={48}
+      hasShadow
+      onTap={onTap}
+      child={
+        <Text size={16} weight={600}>
+          {t(key)}
+        </Text>
+      }
+    />
   );
 
   return (
@@ -66,20 +71,8 @@ export const ImageResultWidget = observer(function ImageResultWidget({
         />
       )}
       <div className={styles.cropButtons} style={{ bottom: bottomInset }}>
-        <CommonButton
-          color={AppColors.textGreyColor}
-          height={48}
-          hasShadow
-          onTap={cancel}
-          child={label('cancel')}
-        />
-        <CommonButton
-          color={AppColors.backgroundColor}
-          height={48}
-          hasShadow
-          onTap={solve}
-          child={label('solve')}
-        />
+        {button('cancel', AppColors.textGreyColor, camera.cancelPicture)}
+        {button('solve', AppColors.backgroundColor, solve)}
       </div>
     </div>
   );

@@ -4,3 +4,4 @@ export * from './answer-language';
 export * from './camera';
 export * from './dashboard';
 export * from './live-chat';
+export * from './webview';

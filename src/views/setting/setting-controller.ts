@@ -5,10 +5,8 @@ import { deploymentSettings } from '../../services/config/deployment-settings';
 import { RateAppManager } from '../../services/review/rate-app-manager';
 import { AnalyticsEvents } from '../../services/telemetry/analytics-events';
 import { FirebaseAnalyticsManager } from '../../services/telemetry/firebase-analytics-manager';
+import { WEBVIEW_URL_ARG } from '../contracts';
 import type { SettingAction } from './setting-items';
-
-// The web page screen reads the address under this route argument.
-export const WEBVIEW_URL_ARG = 'webviewUrl';
 
 /** The settings tab: its actions, and the platform version the review channel reports. */
 export class SettingController {

@@ -8,11 +8,9 @@ import { AppIcon } from '../../ui/app-icon';
 import { CommonButton } from '../../ui/common-button';
 import { LoadingWidget } from '../../ui/loading-widget';
 import { Text } from '../../ui/text';
+import { WEBVIEW_URL_ARG } from '../contracts';
 import { WebViewScreenController } from './webview-screen-controller';
 import styles from './webview-page.module.css';
-
-/** The route argument holding the page's address. */
-export const WEBVIEW_URL_ARG = 'webviewUrl';
 
 export const PAGE_LOAD_FAILED = 'The page could not be loaded. Check your connection and try again.';
 
