@@ -8,7 +8,10 @@ import { dirname, join } from 'node:path';
 
 const root = new URL('../..', import.meta.url).pathname;
 const outDir = join(root, 'public', 'assets', 'flags');
-const sourceDir = join(dirname(createRequire(import.meta.url).resolve('svg-country-flags/package.json')), 'png100px');
+const sourceDir = join(
+  dirname(createRequire(import.meta.url).resolve('svg-country-flags/package.json')),
+  'png100px',
+);
 
 const languages = JSON.parse(await readFile(join(root, 'public', 'assets', 'languages.json'), 'utf8'));
 const codes = new Set(languages.map((language) => language.code).filter((code) => typeof code === 'string'));

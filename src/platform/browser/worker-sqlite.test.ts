@@ -102,7 +102,8 @@ async function open() {
     await db.execute('CREATE TABLE t (v TEXT)');
   });
 }
-const insert = (db: Awaited<ReturnType<typeof open>>, v: string) => db.run('INSERT INTO t (v) VALUES (?)', [v]);
+const insert = (db: Awaited<ReturnType<typeof open>>, v: string) =>
+  db.run('INSERT INTO t (v) VALUES (?)', [v]);
 const values = async (db: Awaited<ReturnType<typeof open>>) =>
   (await db.query('SELECT v FROM t ORDER BY rowid')).map((row) => row.v);
 

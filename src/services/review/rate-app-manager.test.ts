@@ -8,7 +8,11 @@ let fake: FakePlatform;
 let now: number;
 
 /** A new run of the app over the same preferences. */
-const launch = () => new ReviewScheduler(() => fake.preferences, () => now);
+const launch = () =>
+  new ReviewScheduler(
+    () => fake.preferences,
+    () => now,
+  );
 
 beforeEach(() => {
   fake = createFakePlatform();
