@@ -10,6 +10,7 @@ import { CommonButton } from '../../ui/common-button';
 import { SearchTextfield } from '../../ui/search-textfield';
 import { Text } from '../../ui/text';
 import { AnswerLanguageController } from './answer-language/answer-language-controller';
+import layout from '../../ui/page-layout.module.css';
 import styles from './answer-language/translate-language-screen.module.css';
 
 const hideKeyboard = () =>
@@ -33,7 +34,7 @@ export const TranslateLanguageScreen = observer(function TranslateLanguageScreen
 
   return (
     <div
-      className={styles.screen}
+      className={layout.frame}
       data-testid="translate-language-screen"
       onClick={(event) => {
         if (!(event.target instanceof HTMLInputElement)) hideKeyboard();
@@ -42,7 +43,7 @@ export const TranslateLanguageScreen = observer(function TranslateLanguageScreen
       <header className={styles.bar}>
         <button
           type="button"
-          className={styles.back}
+          className={layout.back}
           aria-label={t('Back')}
           onClick={() => {
             controller.resetSearch();
@@ -51,7 +52,7 @@ export const TranslateLanguageScreen = observer(function TranslateLanguageScreen
         >
           <AppIcon name="arrow_back_ic" size={24} />
         </button>
-        <h1 className={styles.title}>{t('Translate to')}</h1>
+        <h1 className={layout.title}>{t('Translate to')}</h1>
       </header>
       <div className={styles.body}>
         <SearchTextfield controller={controller.searchController} onChanged={controller.filterCountries} />
@@ -73,7 +74,7 @@ export const TranslateLanguageScreen = observer(function TranslateLanguageScreen
                   ) : (
                     <span className={styles.flag} />
                   )}
-                  <span className={styles.name}>{language.name ?? ''}</span>
+                  <span className={layout.name}>{language.name ?? ''}</span>
                   {selected && (
                     <AppIcon className={styles.tick} name="check_ic" size={20} color="var(--tick-color)" />
                   )}

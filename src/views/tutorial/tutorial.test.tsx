@@ -11,24 +11,6 @@ import { startFakeApp } from '../../testing/fake-app';
 let fake: FakePlatform;
 let controller: TutorialController;
 
-beforeAll(() => {
-  // embla measures with these; jsdom has none of them.
-  window.matchMedia ??= (() => ({
-    matches: false,
-    addListener() {},
-    removeListener() {},
-    addEventListener() {},
-    removeEventListener() {},
-  })) as never;
-  for (const name of ['IntersectionObserver', 'ResizeObserver'] as const) {
-    (window as unknown as Record<string, unknown>)[name] ??= class {
-      observe() {}
-      unobserve() {}
-      disconnect() {}
-    };
-  }
-});
-
 beforeEach(async () => {
   fake = await startFakeApp();
   navigator.configure([

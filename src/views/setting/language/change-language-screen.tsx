@@ -7,6 +7,7 @@ import { useOwnController } from '../../../runtime/react';
 import { AppColors } from '../../../ui/app-colors';
 import { AppIcon } from '../../../ui/app-icon';
 import { ChangeLanguageController } from './change-language-controller';
+import layout from '../../../ui/page-layout.module.css';
 import styles from './change-language-screen.module.css';
 
 /** The flat white top bar of the language screen: back arrow and a left-aligned title. */
@@ -14,10 +15,10 @@ export function MainAppBar({ title }: { title: string }) {
   const { t } = useTranslation();
   return (
     <header className={styles.bar}>
-      <button type="button" className={styles.back} aria-label={t('Back')} onClick={() => navigator.back()}>
+      <button type="button" className={layout.back} aria-label={t('Back')} onClick={() => navigator.back()}>
         <AppIcon name="arrow_back_ic" size={24} />
       </button>
-      <h1 className={styles.title}>{title}</h1>
+      <h1 className={layout.title}>{title}</h1>
     </header>
   );
 }
@@ -32,7 +33,7 @@ export const ChangeLanguageScreen = observer(function ChangeLanguageScreen() {
   const locale = AppLocale.instance;
   const bottom = platform().device.insets().bottom;
   return (
-    <div className={styles.screen} data-testid="change-language-screen">
+    <div className={layout.frame} data-testid="change-language-screen">
       {mainAppBar(t('change_language'))}
       <ul
         className={styles.box}
@@ -52,7 +53,7 @@ export const ChangeLanguageScreen = observer(function ChangeLanguageScreen() {
                 onClick={() => controller.onLanguageTapped(code)}
               >
                 <img className={styles.flag} src={locale.flagPicture(code)} alt="" />
-                <span className={styles.name}>{locale.getLanguageName(code)}</span>
+                <span className={layout.name}>{locale.getLanguageName(code)}</span>
                 {selected && <AppIcon name="check_ic" size={20} color={AppColors.backgroundColor} />}
               </button>
             </li>
