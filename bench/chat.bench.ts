@@ -119,6 +119,32 @@ async function watchShown(page: Page) {
   });
 }
 
+/** Self time by function (and its file's name) in a CPU profile, the top ones. */
+function printProfile(profile: {
+  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
+  samples?: number[];
+  timeDeltas?: number[];
+}) {
+  const byNode = new Map(profile.nodes.map((n) => [n.id, n]));
+  const self = new Map<string, number>();
+  const samples = profile.samples ?? [];
+  const deltas = profile.timeDeltas ?? [];
+  for (let i = 0; i < samples.length; i++) {
+    const frame = byNode.get(samples[i])?.callFrame;
+    if (!frame) continue;
+    const key = `${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop()}:${frame.lineNumber}`;
+    self.set(key, (self.get(key) ?? 0) + (deltas[i + 1] ?? 0) / 1000);
+  }
+  const top = [...self].filter(([k]) => !/^\((idle|program|garbage collector)\)/.test(k));
+  console.log(
+    top
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 30)
+      .map(([k, ms]) => `  js ${ms.toFixed(0).padStart(6)} ms  ${k}`)
+      .join('\n'),
+  );
+}
+
 function analyse(events: TraceEvent[], tokens: Set<number>) {
   const main = mainThread(events, 'piece');
   const pieces = main.markTimes('piece');
@@ -179,6 +205,38 @@ function analyse(events: TraceEvent[], tokens: Set<number>) {
         .map(([n, d]) => `  paint ${n}: ${d.toFixed(0)} ms`)
         .join('\n'),
     );
+    const invalidations = new Map<string, number>();
+    for (const e of events) {
+      if (!e.name.includes('Invalidation') || e.ts < start || e.ts > end) continue;
+      const d = (e.args?.data ?? {}) as Record<string, unknown>;
+      const key = `${e.name} ${String(d.reason ?? '')} ${String(d.nodeName ?? '').slice(0, 70)}`;
+      invalidations.set(key, (invalidations.get(key) ?? 0) + 1);
+    }
+    console.log(
+      [...invalidations]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 25)
+        .map(([n, c]) => `  invalidation ${c}× ${n}`)
+        .join('\n'),
+    );
+    const slowest = main.tasks
+      .filter((t) => t.end > start && t.start < end)
+      .sort((a, b) => b.end - b.start - (a.end - a.start))
+      .slice(0, 3);
+    for (const task of slowest) {
+      const byName = new Map<string, number>();
+      for (const e of events) {
+        if (!onMain(e) || e.ts < task.start || e.ts >= task.end) continue;
+        byName.set(e.name, (byName.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
+      }
+      const inside = [...byName]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 14)
+        .map(([n, d]) => `${n} ${d.toFixed(1)}`);
+      console.log(
+        `  long task ${((task.end - task.start) / 1000).toFixed(0)} ms at ${((task.start - start) / 1e6).toFixed(2)} s of ${((end - start) / 1e6).toFixed(2)}: ${inside.join(', ')}`,
+      );
+    }
     const top = [...totals].sort((a, b) => b[1] - a[1]).slice(0, 20);
     console.log(top.map(([n, d]) => `${n}: ${d.toFixed(0)} ms`).join('\n'));
   }
@@ -240,13 +298,22 @@ async function run(
     'devtools.timeline',
     'disabled-by-default-devtools.timeline',
     'disabled-by-default-devtools.timeline.frame',
+    ...(process.env.CHAT_BENCH_DEBUG ? ['disabled-by-default-devtools.timeline.invalidationTracking'] : []),
   ]);
+  // CHAT_BENCH_PROFILE=1 adds where the page's scripts spend the stream, by function.
+  const profiling = Boolean(process.env.CHAT_BENCH_PROFILE);
+  if (profiling) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    await cdp.send('Profiler.start');
+  }
   await page.evaluate(
     (category) => (window as unknown as { harness: ChatHarness }).harness.ask('Go on', category),
     math ? 1 : 0,
   );
   await page.waitForTimeout(200);
   const events = await trace.stop();
+  if (profiling) printProfile((await cdp.send('Profiler.stop')).profile);
   if (kind === 'plain') {
     // The newest answer, last in reading order; a paragraph's trailing blank is not drawn.
     const shown = await page.evaluate(

@@ -62,6 +62,8 @@ export async function buildChatHarness(cloudUrl: string): Promise<string> {
         outDir: join(appDist, folder),
         emptyOutDir: true,
         sourcemap: false,
+        // Readable names in a bench's CPU profile.
+        minify: !process.env.CHAT_BENCH_PROFILE,
         rolldownOptions: { input: join(root, 'e2e', 'pages', 'chat-harness.html') },
       },
     });

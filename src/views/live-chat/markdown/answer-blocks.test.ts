@@ -26,6 +26,23 @@ describe('AnswerBlocks', () => {
   });
 });
 
+describe('AnswerBlocks.groups', () => {
+  it('hands back the same list for a group none of whose blocks changed, a new one for the rest', () => {
+    const blocks = new AnswerBlocks();
+    const text = Array.from({ length: 7 }, (_, i) => `Block ${i}`).join('\n\n');
+    blocks.update(text);
+    const before = blocks.groups(3);
+    blocks.update(`${text} grows`);
+    const after = blocks.groups(3);
+    expect(after.map((group) => group.length)).toEqual([3, 3, 1]);
+    expect(after[0]).toBe(before[0]);
+    expect(after[1]).toBe(before[1]);
+    expect(after[2]).toEqual(['Block 6 grows']);
+    blocks.update('Other');
+    expect(blocks.groups(3)).toEqual([['Other']]);
+  });
+});
+
 describe('streamingView', () => {
   const view = (block: string, singleDollar = true) => {
     const blocks = new AnswerBlocks();
@@ -102,6 +119,13 @@ describe('paragraphRuns', () => {
     expect(runs.length).toBeGreaterThan(1);
     expect(runs.join(' ')).toBe(block);
     for (const run of runs) expect(run.split('$').length % 2).toBe(1);
+  });
+
+  it('without sentence ends, cuts at the last word in reach, so the next run starts nearly empty', () => {
+    const block = Array.from({ length: 900 }, (_, i) => `w${i} $x^{${i % 9}}$`).join(' ');
+    const runs = paragraphRuns(block, true);
+    expect(runs.length).toBeGreaterThan(2);
+    for (const run of runs.slice(0, -1)) expect(run.length).toBeGreaterThan(3 * RUN_LENGTH - 20);
   });
 
   it.each([

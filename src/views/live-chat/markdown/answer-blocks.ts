@@ -76,6 +76,27 @@ export class AnswerBlocks {
   /** Each block's runs (`paragraphRuns`), worked out once for a block that no longer changes. */
   private runCache: { block: string; runs: string[] }[] = [];
 
+  /** The last `groups`, so that a group whose blocks did not change is the same list as before. */
+  private groupCache: (readonly string[])[] = [];
+
+  /**
+   * The blocks of the last update in groups of `size`; a group none of whose blocks changed is
+   * the very list it was, so that what draws it can tell at a glance.
+   */
+  groups(size: number): readonly (readonly string[])[] {
+    const groups: (readonly string[])[] = [];
+    const blocks = this.blocks;
+    for (let first = 0, g = 0; first < blocks.length; first += size, g++) {
+      const count = Math.min(size, blocks.length - first);
+      const cached = this.groupCache[g];
+      let same = cached?.length === count;
+      for (let k = 0; same && k < count; k++) same = cached[k] === blocks[first + k];
+      groups.push(same ? cached : blocks.slice(first, first + count));
+    }
+    this.groupCache = groups;
+    return groups;
+  }
+
   /** The runs of block `index` of the last update; a growing block is read on from its last run. */
   runs(index: number, singleDollar: boolean): readonly string[] {
     const block = this.blocks[index];
@@ -284,7 +305,7 @@ export const RUN_LENGTH = 600;
  * out and painted again as a whole for every piece. A run ends at a blank where nothing is left
  * open (emphasis, code, a formula or a link) and the next starts with a letter, so each run reads
  * on its own as it does within the paragraph: at the end of a sentence when one comes within
- * three run lengths, else at a word. Runs are drawn as lines of one paragraph, each starting on a
+ * three run lengths, else at the last word before them. Runs are drawn as lines of one paragraph, each starting on a
  * line of its own. Only paragraphs none of whose lines could start a block are cut, and never
  * where the next run would start like a block. A cut depends only on the text before it and up to three run
  * lengths after its run began, so cuts stay put while the paragraph grows.
@@ -295,10 +316,12 @@ export function paragraphRuns(block: string, singleDollar: boolean, from = 0): s
   // The runs before `from` are known: the scan goes on from the start of the next one.
   let start = from;
   for (;;) {
-    let cut = safeCut(block, start, /[.!?;:][ \t](?=\S)/g, 1, start + 3 * RUN_LENGTH, singleDollar);
-    if (cut === null && block.length >= start + 3 * RUN_LENGTH) {
-      cut = safeCut(block, start, /[ \t](?=\S)/g, 0, block.length, singleDollar);
-    }
+    const limit = start + 3 * RUN_LENGTH;
+    let cut = safeCut(block, start, /[.!?;:][ \t](?=\S)/g, 1, limit, singleDollar);
+    // No sentence ends in time: the last word before the limit, so that the growing run that
+    // follows starts nearly empty rather than taking the formulas already drawn with it.
+    if (cut === null && block.length >= limit)
+      cut = safeCut(block, start, /[ \t](?=\S)/g, 0, limit, singleDollar, true);
     if (cut === null || cut === 'stop') break;
     runs.push(block.slice(start, cut));
     start = cut + 1;
@@ -308,9 +331,9 @@ export function paragraphRuns(block: string, singleDollar: boolean, from = 0): s
 }
 
 /**
- * The first blank matched by `pattern` (at `offset` within the match) from a run length after
- * `start` and before `limit` where the run can end; 'stop' when the run would hold a line that
- * does not start with a letter; null when there is none (yet).
+ * The first (or with `last`, the last) blank matched by `pattern` (at `offset` within the match)
+ * from a run length after `start` and before `limit` where the run can end; 'stop' when the run
+ * would hold a line that does not start with a letter; null when there is none (yet).
  */
 function safeCut(
   block: string,
@@ -319,17 +342,22 @@ function safeCut(
   offset: number,
   limit: number,
   singleDollar: boolean,
+  last = false,
 ): number | 'stop' | null {
+  let best: number | null = null;
   pattern.lastIndex = start + RUN_LENGTH - offset;
   for (let found = pattern.exec(block); found; found = pattern.exec(block)) {
     const at = found.index + offset;
-    if (at >= limit) return null;
+    if (at >= limit) break;
     const run = block.slice(start, at);
-    if (run.split('\n').slice(1).some(startsBlock)) return 'stop';
+    if (run.split('\n').slice(1).some(startsBlock)) return best ?? 'stop';
     // The next run, read alone, must not start a block either.
     if (startsBlock(block.slice(at + 1, at + 80).split('\n')[0])) continue;
     const { markers, cut } = openInline(run, singleDollar);
-    if (!markers.length && cut < 0) return at;
+    if (!markers.length && cut < 0) {
+      if (!last) return at;
+      best = at;
+    }
   }
-  return null;
+  return best;
 }

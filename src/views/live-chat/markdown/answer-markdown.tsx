@@ -64,22 +64,6 @@ const COMPONENTS: Components = {
     ),
 };
 
-/**
- * Blocks in groups that the browser skips while they are off screen: a
- * long answer growing at its end does not lay out or paint its beginning again.
- */
-function grouped(nodes: ReactNode[], size: number): ReactNode[] {
-  const groups: ReactNode[] = [];
-  for (let first = 0; first < nodes.length; first += size) {
-    groups.push(
-      <div key={first} className={styles.group}>
-        {nodes.slice(first, first + size)}
-      </div>,
-    );
-  }
-  return groups;
-}
-
 /** One block of an answer; a block whose text has not changed is not read or drawn again. */
 const MarkdownBlock = memo(function MarkdownBlock({
   text,
@@ -104,6 +88,68 @@ const MarkdownBlock = memo(function MarkdownBlock({
   );
 });
 
+interface BlockGroupProps {
+  blocks: AnswerBlocks;
+  /** The group's blocks: the same list as long as none of them changed. */
+  group: readonly string[];
+  /** The index of the group's first block in the answer. */
+  first: number;
+  /** Its last block is the answer's last, still growing. */
+  growing: boolean;
+  streaming: boolean;
+  singleDollar: boolean;
+}
+
+/**
+ * Blocks that the browser skips while they are off screen. A group whose blocks did not change is
+ * not drawn again, so a frame of a long answer renders only its last group.
+ */
+const BlockGroup = memo(function BlockGroup({
+  blocks,
+  group,
+  first,
+  growing,
+  streaming,
+  singleDollar,
+}: BlockGroupProps) {
+  return (
+    <div className={styles.group}>
+      {group.map((block, k) => {
+        const index = first + k;
+        const last = growing && k === group.length - 1;
+        // A fence or display still open is never cut into runs.
+        const runs = last && blocks.open ? [block] : blocks.runs(index, singleDollar);
+        if (runs.length === 1) {
+          return (
+            <MarkdownBlock
+              key={index}
+              text={last ? streamingView(block, blocks.open, singleDollar) : block}
+              singleDollar={singleDollar}
+            />
+          );
+        }
+        // The runs flow as one paragraph; the blank each was cut at stays in the text between
+        // them. While the answer grows they stand apart instead, each laid out on its own, so a
+        // frame lays out only the growing run and not the whole paragraph again. Only a class
+        // changes when it ends, so no run is read again.
+        return (
+          <div key={index} className={streaming ? `${styles.runs} ${styles.apart}` : styles.runs}>
+            {runs.map((run, r) => (
+              <Fragment key={r}>
+                {r > 0 && ' '}
+                <MarkdownBlock
+                  text={last && r === runs.length - 1 ? streamingView(run, null, singleDollar) : run}
+                  singleDollar={singleDollar}
+                />
+              </Fragment>
+            ))}
+          </div>
+        );
+      })}
+    </div>
+  );
+});
+
 export interface AnswerMarkdownProps {
   text: string;
   /** Answers to math questions: "$" doubled as stored, formulas only between "$$". */
@@ -119,43 +165,21 @@ export interface AnswerMarkdownProps {
  */
 export const AnswerMarkdown = memo(function AnswerMarkdown({ text, isMath, streaming }: AnswerMarkdownProps) {
   const blocks = useMemo(() => new AnswerBlocks(), []);
-  const shown = isMath ? normalizeMathText(text) : text;
-  const list = blocks.update(shown);
-  const singleDollar = !isMath;
-  const drawn = list.map((block, index) => {
-    const growing = streaming && index === list.length - 1;
-    // A fence or display still open is never cut into runs.
-    const runs = growing && blocks.open ? [block] : blocks.runs(index, singleDollar);
-    if (runs.length === 1) {
-      return (
-        <MarkdownBlock
-          key={index}
-          text={growing ? streamingView(block, blocks.open, singleDollar) : block}
-          singleDollar={singleDollar}
-        />
-      );
-    }
-    // The runs flow as one paragraph; the blank each was cut at stays in the text between them.
-    // While the answer grows they stand apart instead, each laid out on its own, so a frame lays
-    // out only the growing run and not the whole paragraph again. Only a class changes when it
-    // ends, so no run is read again.
-    return (
-      <div key={index} className={streaming ? `${styles.runs} ${styles.apart}` : styles.runs}>
-        {runs.map((run, k) => (
-          <Fragment key={k}>
-            {k > 0 && ' '}
-            <MarkdownBlock
-              text={growing && k === runs.length - 1 ? streamingView(run, null, singleDollar) : run}
-              singleDollar={singleDollar}
-            />
-          </Fragment>
-        ))}
-      </div>
-    );
-  });
+  blocks.update(isMath ? normalizeMathText(text) : text);
+  const groups = blocks.groups(GROUP);
   return (
     <div className={`${styles.answer} ${isMath ? styles.math : ''}`} data-testid="answer-markdown">
-      {grouped(drawn, GROUP)}
+      {groups.map((group, g) => (
+        <BlockGroup
+          key={g}
+          blocks={blocks}
+          group={group}
+          first={g * GROUP}
+          growing={streaming && g === groups.length - 1}
+          streaming={streaming}
+          singleDollar={!isMath}
+        />
+      ))}
     </div>
   );
 });
