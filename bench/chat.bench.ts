@@ -14,6 +14,8 @@ import { mainThread, startTrace, type TraceEvent } from './trace';
 
 const PIECES = Number(process.env.CHAT_BENCH_PIECES ?? 2000);
 const PAUSE_MS = 5;
+/** Pixels per CSS pixel; a phone's 3 (its scrolling then always runs on the compositor). */
+const SCALE = Number(process.env.CHAT_BENCH_SCALE ?? 1);
 const EARLIER = (process.env.CHAT_BENCH_EARLIER ?? '20,200,1000').split(',').map(Number);
 /** The one long answer whose early and late frames are compared. */
 const LONG_PIECES = Number(process.env.CHAT_BENCH_LONG_PIECES ?? 4000);
@@ -275,6 +277,7 @@ async function run(
   const cloud = cloudControl(cloudUrl, tenant);
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
+    deviceScaleFactor: SCALE,
     userAgent: tenantUserAgent(tenant),
   });
   const page = await context.newPage();
@@ -332,7 +335,7 @@ it('chat: main thread and arrival-to-frame while an answer streams, 20 to 1,000 
   const harnessUrl = new URL(await buildChatHarness(cloudUrl), appUrl).href;
   const browser = await launchBrowser();
   const lines = [
-    `chat streaming (${PIECES} pieces ${PAUSE_MS} ms apart into a new answer, Chromium headless, 390×844; from the trace)`,
+    `chat streaming (${PIECES} pieces ${PAUSE_MS} ms apart into a new answer, Chromium headless, 390×844 at ${SCALE}×; from the trace)`,
     'earlier  answer | main thread busy | per frame median  p95 | longest task | arrival→frame median  p95  first piece',
   ];
   const row = (label: string, r: Awaited<ReturnType<typeof run>>) =>

@@ -174,6 +174,44 @@ describe('answers drawn as Markdown with formulas', () => {
     await context.close();
   });
 
+  it('keeps a reader at the bottom there while the answer grows, and one scrolled up as far from it', async () => {
+    const { context, cloud, chat } = await openChatTab(browser);
+    const text = Array.from({ length: 60 }, (_, i) => `Line ${i} of a long answer with $x_${i}$.`).join(
+      '\n\n',
+    );
+    await cloud.enqueue('chat', chatStream(pieces(text), { pauseMs: 8 }));
+    await ask(chat, 'Go on');
+    const list = chat.getByTestId('message-list');
+    // Sampled in frames while it streams: first at the bottom, then scrolled 300 px up.
+    const samples = await list.evaluate(
+      (element) =>
+        new Promise<{ fromEnd: number; height: number }[]>((resolve) => {
+          const seen: { fromEnd: number; height: number }[] = [];
+          const sample = () => {
+            seen.push({
+              fromEnd: element.scrollHeight - element.clientHeight - element.scrollTop,
+              height: element.scrollHeight,
+            });
+            if (seen.length === 40) element.scrollBy(0, -300);
+            if (seen.length < 75) requestAnimationFrame(sample);
+            else resolve(seen);
+          };
+          // Once the answer is taller than the screen.
+          const wait = () =>
+            element.scrollHeight > element.clientHeight + 400 ? sample() : requestAnimationFrame(wait);
+          requestAnimationFrame(wait);
+        }),
+    );
+    const atBottom = samples.slice(0, 40);
+    const scrolledUp = samples.slice(45);
+    expect(Math.max(...atBottom.map((s) => s.fromEnd))).toBeLessThanOrEqual(1);
+    expect(scrolledUp.every((s) => Math.abs(s.fromEnd - 300) <= 1)).toBe(true);
+    // The answer went on growing meanwhile.
+    expect(scrolledUp.at(-1)!.height).toBeGreaterThan(scrolledUp[0].height);
+    await answersSettled(chat);
+    await context.close();
+  });
+
   it('draws a long paragraph, read in parts while it streams, as one paragraph with no break of its own', async () => {
     const { context, cloud, chat } = await openChatTab(browser);
     const paragraph = Array.from(
@@ -187,9 +225,11 @@ describe('answers drawn as Markdown with formulas', () => {
     await answer.locator('.katex').nth(44).waitFor();
     // The same text set as one paragraph beside it takes as many lines.
     const heights = await answer.getByTestId('answer-markdown').evaluate((element) => {
-      const parts = element.querySelector('div:has(> p + p)')!;
+      const parts = element.querySelector<HTMLElement>('div:has(> p + p)')!;
       const whole = document.createElement('p');
       whole.style.margin = '0';
+      // Both laid out now, whether or not on screen.
+      for (const box of [parts, whole]) box.style.contentVisibility = 'visible';
       whole.innerHTML = [...parts.querySelectorAll('p')].map((p) => p.innerHTML).join(' ');
       parts.after(whole);
       const result = {

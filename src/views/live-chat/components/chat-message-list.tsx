@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { memo, useEffect, useRef, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useRef, type ReactNode } from 'react';
 import type { MessageModel } from '../../../models/message-model';
 import { Text } from '../../../ui/text';
 import { chatDateText } from '../state/chat-date-text';
@@ -35,9 +35,10 @@ const DateLine = observer(function DateLine({ controller }: { controller: LiveCh
 });
 
 /**
- * The message list (`contentWidget`), drawn from the bottom up: the newest message is at the
- * bottom and at scroll position 0, so an answer that grows stays anchored there. It redraws when a
- * message is added; a piece of an answer redraws only that answer's bubble.
+ * The message list (`contentWidget`), held at the bottom: the newest message is there, at the
+ * start of its scroll range (`ChatScrollController`), so an answer that grows stays anchored
+ * there. It redraws when a message is added; a piece of an answer redraws only that answer's
+ * bubble.
  */
 export const ChatMessageList = observer(function ChatMessageList({
   controller,
@@ -45,16 +46,19 @@ export const ChatMessageList = observer(function ChatMessageList({
   controller: LiveChatController;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
-  useEffect(() => {
+  // Before the first paint, so the list is never seen at its top first.
+  useLayoutEffect(() => {
     controller.scrollController.attach(scroller.current);
     return () => controller.scrollController.attach(null);
   }, [controller]);
+  const conversation = controller.currentGroupChatMessages;
+  useLayoutEffect(() => controller.scrollController.jumpToStart(), [controller, conversation]);
 
   const list = controller.messageList;
   const sentinel = useRef<HTMLDivElement>(null);
-  const count = useMessageWindow(controller.currentGroupChatMessages, scroller, sentinel);
+  const count = useMessageWindow(conversation, scroller, sentinel);
   const first = Math.max(0, list.length - count);
-  // Oldest first, as assistive technology reads it; the list is still drawn from the bottom up.
+  // Oldest first, as it is drawn and as assistive technology reads it.
   const items: ReactNode[] = [];
   if (list.length === 0) {
     items.push(<SampleBotBubble key="sample-bot" />);

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useState, type RefObject } from 'react';
 
 /** Messages drawn at first, and added each time the reader nears the oldest one drawn. */
 export const MESSAGE_WINDOW = 40;
@@ -6,16 +6,12 @@ export const MESSAGE_WINDOW = 40;
 /** How far above the screen the oldest drawn message may be before more are drawn. */
 const AHEAD = '1200px';
 
-/** In the reversed list, scrollTop is the (negative) offset from the bottom. */
-function keepOffset(element: HTMLElement | null, offset: number) {
-  if (element && element.scrollTop !== offset) element.scrollTop = offset;
-}
-
 /**
  * How many of the newest messages a conversation draws. A long conversation draws only its newest
  * ones, so that an answer growing at the bottom does not lay out and watch a thousand others; when
  * the reader scrolls up to the oldest drawn one (`sentinel` comes near), more are drawn above it.
- * Drawing more above does not move what is on screen: the list is anchored at its bottom.
+ * Drawing more above does not move what is on screen: the scroll controller keeps the list's
+ * distance from its bottom.
  */
 export function useMessageWindow(
   conversation: object,
@@ -29,12 +25,6 @@ export function useMessageWindow(
     setWindow({ conversation, count });
   }
   const observable = typeof IntersectionObserver !== 'undefined';
-  // The list's offset from its bottom when more were asked for: what is on screen stays there.
-  const anchored = useRef<number | null>(null);
-  useLayoutEffect(() => {
-    if (anchored.current !== null) keepOffset(scroller.current, anchored.current);
-    anchored.current = null;
-  }, [count, scroller]);
 
   useEffect(() => {
     const root = scroller.current;
@@ -43,7 +33,6 @@ export function useMessageWindow(
     const observer = new IntersectionObserver(
       (entries) => {
         if (!entries.some((entry) => entry.isIntersecting)) return;
-        anchored.current = root.scrollTop;
         setWindow((current) =>
           current.conversation === conversation
             ? { conversation, count: current.count + MESSAGE_WINDOW }

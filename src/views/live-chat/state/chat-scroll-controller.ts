@@ -1,34 +1,82 @@
 const easeOut = (t: number) => 1 - (1 - t) * (1 - t);
 
+/** How far from the bottom is still at it: rounding of fractional pixels. */
+const AT_END_PX = 2;
+
+const distanceFromEnd = (element: HTMLElement) =>
+  Math.max(0, element.scrollHeight - element.clientHeight - element.scrollTop);
+
 /**
- * The scroll position of the message list. The list is drawn from the bottom up (column-reverse),
- * so its start, where the newest message is, is scrollTop 0.
+ * The scroll position of the message list, kept as the distance from its end, where the newest
+ * message is (its start, in the list's terms): whatever grows or is drawn above or below, what is
+ * on screen keeps its place relative to the bottom edge, and a reader at the bottom stays there as
+ * an answer grows. The list flows top down; drawing it bottom up (column-reverse) would do the same
+ * natively, but then everything on screen moves within the list each time an answer gains a line,
+ * and the browser paints it all again for every line.
  */
 export class ChatScrollController {
   private element: HTMLElement | null = null;
   private frame = 0;
   private finish: (() => void) | null = null;
+  private fromEnd = 0;
+  private resizes: ResizeObserver | null = null;
 
+  private readonly onScroll = () => {
+    if (this.element) this.fromEnd = distanceFromEnd(this.element);
+  };
+
+  /** The list (a scroller whose first child holds the messages), or null when it goes. */
   attach(element: HTMLElement | null): void {
-    if (element !== this.element) this.stop();
+    if (element === this.element) return;
+    this.stop();
+    this.element?.removeEventListener('scroll', this.onScroll);
+    this.resizes?.disconnect();
+    this.resizes = null;
     this.element = element;
+    this.fromEnd = 0;
+    if (!element) return;
+    element.addEventListener('scroll', this.onScroll, { passive: true });
+    if (typeof ResizeObserver === 'function') {
+      // Called after layout and before paint, so the frame that shows a change shows it in place.
+      this.resizes = new ResizeObserver(() => this.keep());
+      this.resizes.observe(element);
+      if (element.firstElementChild) this.resizes.observe(element.firstElementChild);
+    }
+    this.keep();
+  }
+
+  /** Puts the list back at its distance from the end after its content or its size changed. */
+  private keep(): void {
+    const element = this.element;
+    if (!element) return;
+    const top = Math.max(0, element.scrollHeight - element.clientHeight - this.fromEnd);
+    if (Math.abs(element.scrollTop - top) >= 1) element.scrollTop = top;
+  }
+
+  /** At the start at once: a conversation opens at its newest message. */
+  jumpToStart(): void {
+    this.stop();
+    this.fromEnd = 0;
+    this.keep();
   }
 
   /** Scrolls to the start over `durationMs` with an ease-out curve; resolves when it is there. */
   animateToStart(durationMs = 300): Promise<void> {
     this.stop();
     const element = this.element;
-    if (!element || typeof requestAnimationFrame !== 'function' || element.scrollTop === 0) {
-      if (element) element.scrollTop = 0;
+    if (!element) return Promise.resolve();
+    const from = distanceFromEnd(element);
+    if (typeof requestAnimationFrame !== 'function' || from <= AT_END_PX) {
+      this.jumpToStart();
       return Promise.resolve();
     }
-    const from = element.scrollTop;
     return new Promise((resolve) => {
       this.finish = resolve;
       const started = performance.now();
       const step = (now: number) => {
         const t = Math.min(1, (now - started) / durationMs);
-        element.scrollTop = from * (1 - easeOut(t));
+        this.fromEnd = from * (1 - easeOut(t));
+        this.keep();
         if (t < 1) this.frame = requestAnimationFrame(step);
         else this.stop();
       };
@@ -46,7 +94,6 @@ export class ChatScrollController {
   }
 
   dispose(): void {
-    this.stop();
-    this.element = null;
+    this.attach(null);
   }
 }
