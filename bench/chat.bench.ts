@@ -121,17 +121,23 @@ async function watchShown(page: Page) {
   });
 }
 
-/** Self time by function (and its file's name) in a CPU profile, the top ones. */
-function printProfile(profile: {
+type CpuProfile = {
   nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
+  startTime: number;
   samples?: number[];
   timeDeltas?: number[];
-}) {
+};
+
+/** Self time by function (and its file's name) in a CPU profile, the top ones; only in `within` if given. */
+function printProfile(profile: CpuProfile, within?: (ts: number) => boolean) {
   const byNode = new Map(profile.nodes.map((n) => [n.id, n]));
   const self = new Map<string, number>();
   const samples = profile.samples ?? [];
   const deltas = profile.timeDeltas ?? [];
+  let ts = profile.startTime;
   for (let i = 0; i < samples.length; i++) {
+    ts += deltas[i] ?? 0;
+    if (within && !within(ts)) continue;
     const frame = byNode.get(samples[i])?.callFrame;
     if (!frame) continue;
     const key = `${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop()}:${frame.lineNumber}`;
@@ -147,7 +153,7 @@ function printProfile(profile: {
   );
 }
 
-function analyse(events: TraceEvent[], tokens: Set<number>) {
+function analyse(events: TraceEvent[], tokens: Set<number>, profile?: CpuProfile) {
   const main = mainThread(events, 'piece');
   const pieces = main.markTimes('piece');
   const start = pieces[0];
@@ -221,6 +227,29 @@ function analyse(events: TraceEvent[], tokens: Set<number>) {
         .map(([n, c]) => `  invalidation ${c}× ${n}`)
         .join('\n'),
     );
+    // What the slowest tenth of the frames spent their time on, per frame.
+    const slowFrames = perFrame
+      .map((busy, i) => ({ busy, from: frames[i], to: frames[i + 1] }))
+      .sort((a, b) => b.busy - a.busy)
+      .slice(0, Math.ceil(perFrame.length / 10));
+    const inSlow = new Map<string, number>();
+    for (const e of events) {
+      if (e.ph !== 'X' || !onMain(e) || !e.dur) continue;
+      if (slowFrames.some((f) => e.ts >= f.from && e.ts < f.to))
+        inSlow.set(e.name, (inSlow.get(e.name) ?? 0) + e.dur / 1000 / slowFrames.length);
+    }
+    console.log(
+      `  slowest tenth of frames (${slowFrames.length}), per frame: ` +
+        [...inSlow]
+          .sort((a, b) => b[1] - a[1])
+          .slice(0, 16)
+          .map(([n, d]) => `${n} ${d.toFixed(2)}`)
+          .join(', '),
+    );
+    if (profile) {
+      console.log('  scripts in the slowest tenth of frames:');
+      printProfile(profile, (ts) => slowFrames.some((f) => ts >= f.from && ts < f.to));
+    }
     const slowest = main.tasks
       .filter((t) => t.end > start && t.start < end)
       .sort((a, b) => b.end - b.start - (a.end - a.start))
@@ -316,7 +345,8 @@ async function run(
   );
   await page.waitForTimeout(200);
   const events = await trace.stop();
-  if (profiling) printProfile((await cdp.send('Profiler.stop')).profile);
+  const profile = profiling ? ((await cdp.send('Profiler.stop')).profile as CpuProfile) : undefined;
+  if (profile) printProfile(profile);
   if (kind === 'plain') {
     // The newest answer, last in reading order; a paragraph's trailing blank is not drawn.
     const shown = await page.evaluate(
@@ -326,7 +356,7 @@ async function run(
       throw new Error(`The answer shown is not the streamed one: ${shown.slice(0, 200)}`);
   }
   await context.close();
-  return analyse(events, answer.tokens);
+  return analyse(events, answer.tokens, profile);
 }
 
 it('chat: main thread and arrival-to-frame while an answer streams, 20 to 1,000 earlier messages', async () => {

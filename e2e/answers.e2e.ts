@@ -182,7 +182,7 @@ describe('answers drawn as Markdown with formulas', () => {
     await cloud.enqueue('chat', chatStream(pieces(text), { pauseMs: 8 }));
     await ask(chat, 'Go on');
     const list = chat.getByTestId('message-list');
-    // Sampled in frames while it streams: first at the bottom, then scrolled 300 px up.
+    // Sampled frame by frame while it streams: first at the bottom, then scrolled 300 px up.
     const samples = await list.evaluate(
       (element) =>
         new Promise<{ fromEnd: number; height: number }[]>((resolve) => {
@@ -193,21 +193,24 @@ describe('answers drawn as Markdown with formulas', () => {
               height: element.scrollHeight,
             });
             if (seen.length === 40) element.scrollBy(0, -300);
-            if (seen.length < 75) requestAnimationFrame(sample);
+            if (seen.length < 75) requestAnimationFrame(afterFrame);
             else resolve(seen);
           };
+          // Read once the frame is drawn, as the reader sees it.
+          const afterFrame = () => setTimeout(sample, 0);
           // Once the answer is taller than the screen.
           const wait = () =>
-            element.scrollHeight > element.clientHeight + 400 ? sample() : requestAnimationFrame(wait);
+            element.scrollHeight > element.clientHeight + 400 ? afterFrame() : requestAnimationFrame(wait);
           requestAnimationFrame(wait);
         }),
     );
     const atBottom = samples.slice(0, 40);
     const scrolledUp = samples.slice(45);
     expect(Math.max(...atBottom.map((s) => s.fromEnd))).toBeLessThanOrEqual(1);
-    expect(scrolledUp.every((s) => Math.abs(s.fromEnd - 300) <= 1)).toBe(true);
-    // The answer went on growing meanwhile.
+    expect(scrolledUp.map((s) => Math.round(s.fromEnd))).toEqual(scrolledUp.map(() => 300));
+    // The answer went on growing meanwhile, and never stood taller in one frame than in the next.
     expect(scrolledUp.at(-1)!.height).toBeGreaterThan(scrolledUp[0].height);
+    expect(samples.filter((s, i) => i > 0 && s.height < samples[i - 1].height)).toEqual([]);
     await answersSettled(chat);
     await context.close();
   });

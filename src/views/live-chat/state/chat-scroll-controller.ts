@@ -20,9 +20,17 @@ export class ChatScrollController {
   private finish: (() => void) | null = null;
   private fromEnd = 0;
   private resizes: ResizeObserver | null = null;
+  /** The list as last seen here; a scroll since then whose event has not come yet shows in it. */
+  private seen = { top: 0, height: 0, client: 0 };
+
+  private note(element: HTMLElement): void {
+    this.seen = { top: element.scrollTop, height: element.scrollHeight, client: element.clientHeight };
+  }
 
   private readonly onScroll = () => {
-    if (this.element) this.fromEnd = distanceFromEnd(this.element);
+    if (!this.element) return;
+    this.fromEnd = distanceFromEnd(this.element);
+    this.note(this.element);
   };
 
   /** The list (a scroller whose first child holds the messages), or null when it goes. */
@@ -45,19 +53,30 @@ export class ChatScrollController {
     this.keep();
   }
 
-  /** Puts the list back at its distance from the end after its content or its size changed. */
-  private keep(): void {
+  /**
+   * Puts the list back at its distance from the end after its content or its size changed, or
+   * (`ours`) at the distance just set here.
+   */
+  private keep(ours = false): void {
     const element = this.element;
     if (!element) return;
+    // Scrolled in this frame, before the content changed: its distance is from the content then.
+    // (Content that shrank below the screen also moves it, to the new end: that is no scroll.)
+    const clamped =
+      element.scrollHeight < this.seen.height &&
+      element.scrollTop >= element.scrollHeight - element.clientHeight - 1;
+    if (!ours && !clamped && Math.abs(element.scrollTop - this.seen.top) >= 1)
+      this.fromEnd = Math.max(0, this.seen.height - this.seen.client - element.scrollTop);
     const top = Math.max(0, element.scrollHeight - element.clientHeight - this.fromEnd);
     if (Math.abs(element.scrollTop - top) >= 1) element.scrollTop = top;
+    this.note(element);
   }
 
   /** At the start at once: a conversation opens at its newest message. */
   jumpToStart(): void {
     this.stop();
     this.fromEnd = 0;
-    this.keep();
+    this.keep(true);
   }
 
   /** Scrolls to the start over `durationMs` with an ease-out curve; resolves when it is there. */
@@ -76,7 +95,7 @@ export class ChatScrollController {
       const step = (now: number) => {
         const t = Math.min(1, (now - started) / durationMs);
         this.fromEnd = from * (1 - easeOut(t));
-        this.keep();
+        this.keep(true);
         if (t < 1) this.frame = requestAnimationFrame(step);
         else this.stop();
       };
