@@ -298,7 +298,7 @@ const BLOCK_START =
 const startsBlock = (line: string) => line === '' || BLOCK_START.test(line);
 
 /** A plain paragraph longer than this is read in runs of about this size. */
-export const RUN_LENGTH = 600;
+export const RUN_LENGTH = 400;
 
 /**
  * A long plain paragraph cut into runs, so that a paragraph that keeps growing is not read, laid
