@@ -215,6 +215,28 @@ describe('answers drawn as Markdown with formulas', () => {
     await context.close();
   });
 
+  it('keeps a reader at the bottom there when the screen changes size (the keyboard, a turn)', async () => {
+    const { context, cloud, chat, page } = await openChatTab(browser);
+    const text = Array.from({ length: 40 }, (_, i) => `Line ${i} of a long answer.`).join('\n\n');
+    await cloud.enqueue('chat', chatStream(pieces(text), { pauseMs: 1 }));
+    await ask(chat, 'Go on');
+    await answersSettled(chat);
+    const list = chat.getByTestId('message-list');
+    const fromEnd = () =>
+      list.evaluate((element) => Math.round(element.scrollHeight - element.clientHeight - element.scrollTop));
+    expect(await fromEnd()).toBe(0);
+    for (const size of [
+      { width: 390, height: 544 },
+      { width: 390, height: 844 },
+      { width: 844, height: 390 },
+      { width: 390, height: 844 },
+    ]) {
+      await page.setViewportSize(size);
+      await expect.poll(fromEnd).toBe(0);
+    }
+    await context.close();
+  });
+
   it('draws a long paragraph, read in parts while it streams, as one paragraph with no break of its own', async () => {
     const { context, cloud, chat } = await openChatTab(browser);
     const paragraph = Array.from(
@@ -444,6 +466,51 @@ describe('a long conversation', () => {
       .toBe('Question 0');
     expect(await drawn()).toHaveLength(300);
     await page.getByTestId('chat-date').waitFor();
+    await context.close();
+  });
+
+  it('moves only as far as a steady scroll up while earlier messages are drawn above', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const { page } = await openApp(browser, context);
+    await openHarness(page, harnessPath);
+    const messages = Array.from({ length: 300 }, (_, i) => ({
+      text: i % 2 ? `Answer **${i}**` : `Question ${i}`,
+      isSendByUser: i % 2 === 0,
+    }));
+    await page.evaluate(async (messages) => {
+      const harness = (window as unknown as { harness: ChatHarness }).harness;
+      await harness.mount();
+      await harness.open(messages);
+    }, messages);
+    await page.getByText('Answer 299').waitFor();
+    // 20 px up in every frame, as a finger would; how far a message on screen moves per frame.
+    const result = await page.getByTestId('message-list').evaluate(
+      (element) =>
+        new Promise<{ moves: number[]; drawn: number }>((resolve) => {
+          const articles = () => [...element.querySelectorAll('[role="article"]')];
+          const onScreen = () => {
+            const box = element.getBoundingClientRect();
+            return articles().find((a) => {
+              const r = a.getBoundingClientRect();
+              return r.top > box.top + 100 && r.bottom < box.bottom - 100;
+            });
+          };
+          const moves: number[] = [];
+          let watched = onScreen();
+          let top = watched?.getBoundingClientRect().top ?? 0;
+          const step = () => {
+            if (watched?.isConnected) moves.push(Math.round(watched.getBoundingClientRect().top - top));
+            watched = onScreen();
+            top = watched?.getBoundingClientRect().top ?? 0;
+            if (moves.length >= 150) return resolve({ moves, drawn: articles().length });
+            element.scrollBy(0, -20);
+            requestAnimationFrame(() => setTimeout(step, 0));
+          };
+          step();
+        }),
+    );
+    expect(result.drawn).toBeGreaterThan(40);
+    expect(result.moves.filter((move) => move > 21 || move < 0)).toEqual([]);
     await context.close();
   });
 });

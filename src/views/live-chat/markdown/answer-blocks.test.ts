@@ -128,6 +128,23 @@ describe('paragraphRuns', () => {
     for (const run of runs.slice(0, -1)) expect(run.length).toBeGreaterThan(3 * RUN_LENGTH - 20);
   });
 
+  it('never cuts where the next run, not yet whole, turns out to start a block', () => {
+    // Without sentence ends every cut falls at the growing edge, where "7" may become "7) …".
+    for (let shift = 0; shift < 12; shift++) {
+      const block =
+        'w'.repeat(shift + 1) + Array.from({ length: 300 }, (_, i) => ` w${i} ${i % 10}) x`).join('');
+      const blocks = new AnswerBlocks();
+      for (let end = 1; end <= block.length; end++) {
+        blocks.update(block.slice(0, end));
+        blocks.runs(0, true);
+      }
+      const runs = blocks.runs(0, true);
+      expect(runs.length).toBeGreaterThan(2);
+      expect(runs.filter((run) => /^\d+\)/.test(run))).toEqual([]);
+      expect(runs).toEqual(paragraphRuns(block, true));
+    }
+  });
+
   it.each([
     ['a short paragraph', 'Short text'],
     ['a list', `- ${paragraph}`],

@@ -320,7 +320,7 @@ export function paragraphRuns(block: string, singleDollar: boolean, from = 0): s
     let cut = safeCut(block, start, /[.!?;:][ \t](?=\S)/g, 1, limit, singleDollar);
     // No sentence ends in time: the last word before the limit, so that the growing run that
     // follows starts nearly empty rather than taking the formulas already drawn with it.
-    if (cut === null && block.length >= limit)
+    if (cut === null && block.length >= limit + 80)
       cut = safeCut(block, start, /[ \t](?=\S)/g, 0, limit, singleDollar, true);
     if (cut === null || cut === 'stop') break;
     runs.push(block.slice(start, cut));
@@ -349,6 +349,8 @@ function safeCut(
   for (let found = pattern.exec(block); found; found = pattern.exec(block)) {
     const at = found.index + offset;
     if (at >= limit) break;
+    // Too near the growing edge to tell how the next run starts ("7" may become "7) …").
+    if (block.indexOf('\n', at + 1) < 0 && block.length < at + 80) return last ? best : null;
     const run = block.slice(start, at);
     if (run.split('\n').slice(1).some(startsBlock)) return best ?? 'stop';
     // The next run, read alone, must not start a block either.

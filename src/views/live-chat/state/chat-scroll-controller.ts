@@ -28,9 +28,18 @@ export class ChatScrollController {
   }
 
   private readonly onScroll = () => {
-    if (!this.element) return;
-    this.fromEnd = distanceFromEnd(this.element);
-    this.note(this.element);
+    const element = this.element;
+    if (!element) return;
+    // Our own write, or a move the browser made while the list or its content changed size
+    // (a clamp, a viewport resize): keep() settles those, from the geometry before the change.
+    if (
+      Math.abs(element.scrollTop - this.seen.top) < 1 ||
+      element.scrollHeight !== this.seen.height ||
+      element.clientHeight !== this.seen.client
+    )
+      return;
+    this.fromEnd = distanceFromEnd(element);
+    this.note(element);
   };
 
   /** The list (a scroller whose first child holds the messages), or null when it goes. */
@@ -43,6 +52,7 @@ export class ChatScrollController {
     this.element = element;
     this.fromEnd = 0;
     if (!element) return;
+    this.note(element);
     element.addEventListener('scroll', this.onScroll, { passive: true });
     if (typeof ResizeObserver === 'function') {
       // Called after layout and before paint, so the frame that shows a change shows it in place.
@@ -63,8 +73,9 @@ export class ChatScrollController {
     // Scrolled in this frame, before the content changed: its distance is from the content then.
     // (Content that shrank below the screen also moves it, to the new end: that is no scroll.)
     const clamped =
-      element.scrollHeight < this.seen.height &&
-      element.scrollTop >= element.scrollHeight - element.clientHeight - 1;
+      element.clientHeight !== this.seen.client ||
+      (element.scrollHeight < this.seen.height &&
+        element.scrollTop >= element.scrollHeight - element.clientHeight - 1);
     if (!ours && !clamped && Math.abs(element.scrollTop - this.seen.top) >= 1)
       this.fromEnd = Math.max(0, this.seen.height - this.seen.client - element.scrollTop);
     const top = Math.max(0, element.scrollHeight - element.clientHeight - this.fromEnd);
