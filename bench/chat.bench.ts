@@ -17,6 +17,11 @@ const PAUSE_MS = 5;
 /** Pixels per CSS pixel; a phone's 3 (its scrolling then always runs on the compositor). */
 const SCALE = Number(process.env.CHAT_BENCH_SCALE ?? 1);
 const EARLIER = (process.env.CHAT_BENCH_EARLIER ?? '20,200,1000').split(',').map(Number);
+/**
+ * CHAT_BENCH_INVALIDATIONS=1 (with CHAT_BENCH_DEBUG) counts what made the browser lay out again.
+ * Its own, as tracking them slows the page many times over and would falsify the other figures.
+ */
+const INVALIDATIONS = Boolean(process.env.CHAT_BENCH_INVALIDATIONS);
 /** The one long answer whose early and late frames are compared. */
 const LONG_PIECES = Number(process.env.CHAT_BENCH_LONG_PIECES ?? 4000);
 
@@ -214,19 +219,20 @@ function analyse(events: TraceEvent[], tokens: Set<number>, profile?: CpuProfile
         .join('\n'),
     );
     const invalidations = new Map<string, number>();
-    for (const e of events) {
+    for (const e of INVALIDATIONS ? events : []) {
       if (!e.name.includes('Invalidation') || e.ts < start || e.ts > end) continue;
       const d = (e.args?.data ?? {}) as Record<string, unknown>;
       const key = `${e.name} ${String(d.reason ?? '')} ${String(d.nodeName ?? '').slice(0, 70)}`;
       invalidations.set(key, (invalidations.get(key) ?? 0) + 1);
     }
-    console.log(
-      [...invalidations]
-        .sort((a, b) => b[1] - a[1])
-        .slice(0, 25)
-        .map(([n, c]) => `  invalidation ${c}× ${n}`)
-        .join('\n'),
-    );
+    if (INVALIDATIONS)
+      console.log(
+        [...invalidations]
+          .sort((a, b) => b[1] - a[1])
+          .slice(0, 25)
+          .map(([n, c]) => `  invalidation ${c}× ${n}`)
+          .join('\n'),
+      );
     // What the slowest tenth of the frames spent their time on, per frame.
     const slowFrames = perFrame
       .map((busy, i) => ({ busy, from: frames[i], to: frames[i + 1] }))
@@ -330,7 +336,7 @@ async function run(
     'devtools.timeline',
     'disabled-by-default-devtools.timeline',
     'disabled-by-default-devtools.timeline.frame',
-    ...(process.env.CHAT_BENCH_DEBUG ? ['disabled-by-default-devtools.timeline.invalidationTracking'] : []),
+    ...(INVALIDATIONS ? ['disabled-by-default-devtools.timeline.invalidationTracking'] : []),
   ]);
   // CHAT_BENCH_PROFILE=1 adds where the page's scripts spend the stream, by function.
   const profiling = Boolean(process.env.CHAT_BENCH_PROFILE);

@@ -396,7 +396,8 @@ describe('stop generating', () => {
 });
 
 describe('a long conversation', () => {
-  it('draws only its newest messages, in reading order, and the earlier ones as the reader scrolls up', async () => {
+  /** The chat on the test page with 300 stored messages, questions and answers in turn. */
+  async function openLongConversation() {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const { page } = await openApp(browser, context);
     await openHarness(page, harnessPath);
@@ -409,6 +410,11 @@ describe('a long conversation', () => {
       await harness.mount();
       await harness.open(messages);
     }, messages);
+    return { context, page };
+  }
+
+  it('draws only its newest messages, in reading order, and the earlier ones as the reader scrolls up', async () => {
+    const { context, page } = await openLongConversation();
     const drawn = () =>
       page.evaluate(() =>
         [...document.querySelectorAll('[data-testid="message-list"] [role="article"]')].map(
@@ -470,18 +476,7 @@ describe('a long conversation', () => {
   });
 
   it('moves only as far as a steady scroll up while earlier messages are drawn above', async () => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const { page } = await openApp(browser, context);
-    await openHarness(page, harnessPath);
-    const messages = Array.from({ length: 300 }, (_, i) => ({
-      text: i % 2 ? `Answer **${i}**` : `Question ${i}`,
-      isSendByUser: i % 2 === 0,
-    }));
-    await page.evaluate(async (messages) => {
-      const harness = (window as unknown as { harness: ChatHarness }).harness;
-      await harness.mount();
-      await harness.open(messages);
-    }, messages);
+    const { context, page } = await openLongConversation();
     await page.getByText('Answer 299').waitFor();
     // 20 px up in every frame, as a finger would; how far a message on screen moves per frame.
     const result = await page.getByTestId('message-list').evaluate(

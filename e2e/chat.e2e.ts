@@ -1,12 +1,12 @@
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chatStream, cloudControl, tenantUserAgent, type BodyPart, type CloudControl } from '../test/cloud';
-import { appUrl, cloudUrl, launchBrowser, openApp, type AppPage } from './browser';
+import { chatStream, cloudControl, tenantUserAgent, type BodyPart } from '../test/cloud';
+import { cloudUrl, launchBrowser, openApp } from './browser';
 import { buildChatHarness, type ChatHarness, type StoredRow } from './chat-harness-build';
+import { ask, newestAnswer, openChatTab, openHarness, storedRows } from './chat-tab';
 
 let browser: Browser;
 let harnessPath: string;
-let tenantCount = 0;
 
 beforeAll(async () => {
   [browser, harnessPath] = await Promise.all([launchBrowser(), buildChatHarness(cloudUrl())]);
@@ -15,60 +15,11 @@ afterAll(async () => {
   await browser?.close();
 });
 
-interface ChatPage extends AppPage {
-  cloud: CloudControl;
-  dialogs: string[];
-  chat: Locator;
-}
-
-/** A fresh phone in its own scope of the doubles, past onboarding, on the chat tab. */
-async function openChatTab(): Promise<ChatPage> {
-  const tenant = `chat-${process.pid}-${++tenantCount}`;
-  const cloud = cloudControl(cloudUrl(), tenant);
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    userAgent: tenantUserAgent(tenant),
-  });
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(appUrl()).origin });
-  const app = await openApp(browser, context);
-  const dialogs: string[] = [];
-  app.page.on('dialog', (dialog) => {
-    dialogs.push(dialog.message());
-    void dialog.dismiss();
-  });
-  const button = app.page.locator('[data-route="/tutorial"] button');
-  await button.waitFor();
-  while ((await button.textContent()) !== 'Get Started') await button.click();
-  await button.click();
-  const dashboard = app.page.locator('[data-route="/dash_board"]');
-  await dashboard.getByRole('button', { name: 'AI Chat' }).click();
-  const chat = dashboard.getByTestId('live-chat-screen');
-  await chat.getByText('How about search...').waitFor();
-  return { ...app, cloud, dialogs, chat };
-}
-
-async function ask(chat: Locator, question: string) {
-  await chat.getByRole('textbox', { name: 'Write your question ...' }).fill(question);
-  await chat.getByRole('button', { name: 'Send' }).click();
-}
-
-/** The newest answer's bubble. */
-const newestAnswer = (chat: Locator) => chat.getByTestId('bot-bubble').last();
-
-/** The app's stored conversations, read on the app's origin by the test page after leaving the app. */
-async function storedRows(page: Page): Promise<StoredRow[]> {
-  await page.goto(new URL(harnessPath, appUrl()).href);
-  await page.waitForFunction(() => (window as unknown as { harnessReady?: boolean }).harnessReady === true);
-  return page.evaluate(() => (window as unknown as { harness: ChatHarness }).harness.rows());
-}
-
 const texts = (row: StoredRow) => row.messages.map((m) => `${m.isSendByUser ? 'U' : 'A'}:${m.text}`);
 
 describe('the chat tab', () => {
   it('shows a typed question’s answer growing, keeps it after a reload, and loads no KaTeX for it', async () => {
-    const { page, context, cloud, chat, strayRequests } = await openChatTab();
+    const { page, context, cloud, chat, strayRequests } = await openChatTab(browser);
     const requested: string[] = [];
     page.on('request', (request) => requested.push(request.url()));
     await cloud.enqueue('chat', chatStream(['Paris ', 'is the capital ', 'of France.'], { pauseMs: 400 }));
@@ -112,7 +63,7 @@ describe('the chat tab', () => {
     await chat.locator('[data-testid="message-list"][aria-busy="false"]').waitFor();
     await page.reload();
     await page.locator('[data-route="/dash_board"]').getByRole('navigation').waitFor();
-    const rows = await storedRows(page);
+    const rows = await storedRows(page, harnessPath);
     expect(rows.filter((row) => row.messages.length).map(texts)).toEqual([
       ['U:What is the capital of France?', 'A:Paris is the capital of France.'],
     ]);
@@ -121,7 +72,7 @@ describe('the chat tab', () => {
   });
 
   it('shows an answer holding HTML as characters and runs or loads none of it', async () => {
-    const { page, context, cloud, chat, dialogs, strayRequests } = await openChatTab();
+    const { page, context, cloud, chat, dialogs, strayRequests } = await openChatTab(browser);
     const requested: string[] = [];
     page.on('request', (request) => requested.push(request.url()));
     const count = () =>
@@ -149,7 +100,7 @@ describe('the chat tab', () => {
   });
 
   it('copies an answer from its menu and confirms with the snack bar', async () => {
-    const { page, context, cloud, chat } = await openChatTab();
+    const { page, context, cloud, chat } = await openChatTab(browser);
     await cloud.enqueue('chat', chatStream(['Water boils ', 'at 100 °C.']));
     await ask(chat, 'When does water boil?');
     await newestAnswer(chat).getByText('Water boils at 100 °C.').waitFor();
@@ -170,7 +121,7 @@ describe('the chat tab', () => {
   });
 
   it('renames, refuses a taken name, bookmarks, starts a new chat and deletes, as stored', async () => {
-    const { page, context, cloud, chat } = await openChatTab();
+    const { page, context, cloud, chat } = await openChatTab(browser);
     const more = () => chat.getByRole('button', { name: 'More' }).click();
     const sheet = page.getByTestId('chat-menu');
     const renameTo = async (name: string) => {
@@ -209,7 +160,7 @@ describe('the chat tab', () => {
     await page.getByTestId('dialog-delete').waitFor({ state: 'detached' });
     await chat.getByText('How about search...').waitFor();
 
-    const rows = await storedRows(page);
+    const rows = await storedRows(page, harnessPath);
     expect(rows.map((row) => [row.id?.replace(/\d.*$/, '…'), row.isFavorite, texts(row)])).toEqual([
       ['Renamed chat', true, ['U:Question one', 'A:Answer one']],
       ['Chat with AI …', false, []],
@@ -232,8 +183,7 @@ describe('a scanned math question in the chat screen', () => {
       dialogs.push(dialog.message());
       void dialog.dismiss();
     });
-    await page.goto(new URL(harnessPath, appUrl()).href);
-    await page.waitForFunction(() => (window as unknown as { harnessReady?: boolean }).harnessReady === true);
+    await openHarness(page, harnessPath);
     await page.evaluate(() => (window as unknown as { harness: ChatHarness }).harness.mount());
     await cloud.enqueue(
       'chat',
@@ -272,7 +222,7 @@ describe('a scanned math question in the chat screen', () => {
 
 describe('answers that do not end normally', () => {
   it('a reload while an answer streams keeps the question and the text up to the last save point', async () => {
-    const { page, context, cloud, chat } = await openChatTab();
+    const { page, context, cloud, chat } = await openChatTab(browser);
     const head = chatStream(['The first part ', 'of a long answer.'], { done: false });
     await cloud.enqueue('chat', { ...head, body: [...(head.body as BodyPart[]), { gate: 'never' }] });
     await ask(chat, 'Tell me everything');
@@ -281,7 +231,7 @@ describe('answers that do not end normally', () => {
     await page.waitForTimeout(2_600);
     await page.reload();
     await page.locator('[data-route="/dash_board"]').getByRole('navigation').waitFor();
-    const rows = await storedRows(page);
+    const rows = await storedRows(page, harnessPath);
     expect(rows.filter((row) => row.messages.length).map(texts)).toEqual([
       ['U:Tell me everything', 'A:The first part of a long answer.'],
     ]);
@@ -290,7 +240,7 @@ describe('answers that do not end normally', () => {
   });
 
   it('an answer whose connection drops keeps its text and says it was cut off, with Regenerate', async () => {
-    const { context, cloud, chat } = await openChatTab();
+    const { context, cloud, chat } = await openChatTab(browser);
     // The pieces arrive, then the connection is lost before the end marker.
     const cut = chatStream(['Once upon ', 'a time'], { done: false, pauseMs: 100 });
     await cloud.enqueue(

@@ -71,12 +71,13 @@ export class ChatScrollController {
     const element = this.element;
     if (!element) return;
     // Scrolled in this frame, before the content changed: its distance is from the content then.
-    // (Content that shrank below the screen also moves it, to the new end: that is no scroll.)
-    const clamped =
+    // (A list that changed height, or content that shrank below the screen, moves it too: that is
+    // the browser's doing, not the reader's.)
+    const browserMoved =
       element.clientHeight !== this.seen.client ||
       (element.scrollHeight < this.seen.height &&
         element.scrollTop >= element.scrollHeight - element.clientHeight - 1);
-    if (!ours && !clamped && Math.abs(element.scrollTop - this.seen.top) >= 1)
+    if (!ours && !browserMoved && Math.abs(element.scrollTop - this.seen.top) >= 1)
       this.fromEnd = Math.max(0, this.seen.height - this.seen.client - element.scrollTop);
     const top = Math.max(0, element.scrollHeight - element.clientHeight - this.fromEnd);
     if (Math.abs(element.scrollTop - top) >= 1) element.scrollTop = top;
