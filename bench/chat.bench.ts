@@ -127,7 +127,11 @@ async function watchShown(page: Page) {
 }
 
 type CpuProfile = {
-  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
+  nodes: {
+    id: number;
+    callFrame: { functionName: string; url: string; lineNumber: number };
+    children?: number[];
+  }[];
   startTime: number;
   samples?: number[];
   timeDeltas?: number[];
@@ -156,6 +160,37 @@ function printProfile(profile: CpuProfile, within?: (ts: number) => boolean) {
       .map(([k, ms]) => `  js ${ms.toFixed(0).padStart(6)} ms  ${k}`)
       .join('\n'),
   );
+  // With CHAT_BENCH_PROFILE=total, also each function with what it calls.
+  if (process.env.CHAT_BENCH_PROFILE === 'total') {
+    const parent = new Map<number, number>();
+    for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+    const keyOf = (id: number) => {
+      const frame = byNode.get(id)!.callFrame;
+      return `${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop()}:${frame.lineNumber}`;
+    };
+    const total = new Map<string, number>();
+    ts = profile.startTime;
+    for (let i = 0; i < samples.length; i++) {
+      ts += deltas[i] ?? 0;
+      if (within && !within(ts)) continue;
+      const ms = (deltas[i + 1] ?? 0) / 1000;
+      const seen = new Set<string>();
+      for (let id: number | undefined = samples[i]; id !== undefined; id = parent.get(id)) {
+        const key = keyOf(id);
+        if (seen.has(key)) continue;
+        seen.add(key);
+        total.set(key, (total.get(key) ?? 0) + ms);
+      }
+    }
+    console.log(
+      [...total]
+        .filter(([k]) => !/^\((root|idle|program|garbage collector)\)/.test(k))
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 60)
+        .map(([k, ms]) => `  total ${ms.toFixed(0).padStart(6)} ms  ${k}`)
+        .join('\n'),
+    );
+  }
 }
 
 function analyse(events: TraceEvent[], tokens: Set<number>, profile?: CpuProfile) {
@@ -270,9 +305,35 @@ function analyse(events: TraceEvent[], tokens: Set<number>, profile?: CpuProfile
         .sort((a, b) => b[1] - a[1])
         .slice(0, 14)
         .map(([n, d]) => `${n} ${d.toFixed(1)}`);
+      // Style recalculations and layouts inside it, with how many elements each touched.
+      const detail = events
+        .filter(
+          (e) =>
+            onMain(e) &&
+            e.ts >= task.start &&
+            e.ts < task.end &&
+            (e.name === 'UpdateLayoutTree' || e.name === 'Layout') &&
+            (e.dur ?? 0) > 1000,
+        )
+        .map(
+          (e) =>
+            `${e.name} ${((e.dur ?? 0) / 1000).toFixed(1)} ms ${JSON.stringify(e.args ?? {}).slice(0, 160)}`,
+        );
       console.log(
         `  long task ${((task.end - task.start) / 1000).toFixed(0)} ms at ${((task.start - start) / 1e6).toFixed(2)} s of ${((end - start) / 1e6).toFixed(2)}: ${inside.join(', ')}`,
       );
+      for (const d of detail) console.log(`    ${d}`);
+      if (INVALIDATIONS) {
+        const why = new Map<string, number>();
+        for (const e of events) {
+          if (!/Style/.test(e.name) || e.ts < task.start - 20_000 || e.ts >= task.end) continue;
+          const d = (e.args?.data ?? {}) as Record<string, unknown>;
+          const key = `${e.name} ${String(d.reason ?? '')} ${String(d.nodeName ?? '').slice(0, 70)} ${JSON.stringify(d.invalidationList ?? d.changedClass ?? d.changedAttribute ?? '').slice(0, 100)}`;
+          why.set(key, (why.get(key) ?? 0) + 1);
+        }
+        for (const [k, c] of [...why].sort((a, b) => b[1] - a[1]).slice(0, 8))
+          console.log(`      ${c}× ${k}`);
+      }
     }
     const top = [...totals].sort((a, b) => b[1] - a[1]).slice(0, 20);
     console.log(top.map(([n, d]) => `${n}: ${d.toFixed(0)} ms`).join('\n'));
@@ -324,6 +385,8 @@ async function run(
     await harness.open(messages);
   }, earlierMessages(earlier));
   await page.waitForFunction(() => document.querySelectorAll('.katex').length > 0);
+  // CHAT_BENCH_CSS adds a style sheet to the page, to try what a rule costs.
+  if (process.env.CHAT_BENCH_CSS) await page.addStyleTag({ content: process.env.CHAT_BENCH_CSS });
   await page.waitForTimeout(500);
 
   const answer = answerPieces(pieces, kind);

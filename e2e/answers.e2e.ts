@@ -250,7 +250,7 @@ describe('answers drawn as Markdown with formulas', () => {
     await answer.locator('.katex').nth(44).waitFor();
     // The same text set as one paragraph beside it takes as many lines.
     const heights = await answer.getByTestId('answer-markdown').evaluate((element) => {
-      const parts = element.querySelector<HTMLElement>('div:has(> p + p)')!;
+      const parts = element.querySelector<HTMLElement>(':scope > div > div:has(p + p)')!;
       const whole = document.createElement('p');
       whole.style.margin = '0';
       // Both laid out now, whether or not on screen.
@@ -267,6 +267,39 @@ describe('answers drawn as Markdown with formulas', () => {
     });
     expect(heights.parts).toBeGreaterThan(1);
     expect(heights.shown).toBe(heights.whole);
+    await context.close();
+  });
+
+  it('holds the finished parts of a streaming paragraph at their height, through a change of width', async () => {
+    const { page, context, cloud, chat } = await openChatTab(browser);
+    // No sentence ends: the paragraph is cut at words, into parts the size the boxes gather.
+    const paragraph = Array.from({ length: 360 }, (_, i) => `word ${i} with $y_{${i}}$ and`).join(' ');
+    await cloud.enqueue('chat', chatStream(pieces(paragraph), { pauseMs: 4 }));
+    await ask(chat, 'Explain at length');
+    const answer = newestAnswer(chat).getByTestId('answer-markdown');
+    // Each box whose insides are not laid out again, against the height of what it holds.
+    const held = () =>
+      answer.evaluate((element) =>
+        [...element.querySelectorAll<HTMLElement>('div')]
+          .filter((box) => /strict|size/.test(getComputedStyle(box).contain))
+          .map((box) => ({
+            box: box.getBoundingClientRect().height,
+            content: box.firstElementChild!.getBoundingClientRect().height,
+          })),
+      );
+    await expect.poll(async () => (await held()).length, { timeout: 10_000 }).toBeGreaterThan(0);
+    for (const width of [390, 300, 430]) {
+      await page.setViewportSize({ width, height: 844 });
+      await page.evaluate(
+        () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+      );
+      const boxes = await held();
+      expect(boxes.length, `${width} px`).toBeGreaterThan(0);
+      for (const { box, content } of boxes) expect(Math.abs(box - content), `${width} px`).toBeLessThan(0.5);
+    }
+    await answersSettled(chat);
+    await answer.locator('.katex').nth(359).waitFor();
+    expect(await held()).toEqual([]);
     await context.close();
   });
 });

@@ -132,11 +132,15 @@ describe('the shell', () => {
     FirebaseCrashlyticsService.crashReports();
     act(() => void navigator.push('/broken'));
     window.dispatchEvent(new ErrorEvent('error', { error: new Error('window failure'), message: 'x' }));
+    window.dispatchEvent(
+      new ErrorEvent('error', { message: 'ResizeObserver loop completed with undelivered notifications.' }),
+    );
     await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
     const messages = fake.firebase.crashlytics.errors.map((e) => e.message);
     expect(messages.some((m) => m.includes('render failed'))).toBe(true);
     expect(messages.some((m) => m.includes('window failure'))).toBe(true);
     expect(messages.some((m) => m.includes('before the hook'))).toBe(false);
+    expect(messages.some((m) => m.includes('ResizeObserver'))).toBe(false);
     expect(fake.firebase.crashlytics.errors.every((e) => !e.fatal)).toBe(true);
     expect(logged).toHaveBeenCalled();
     expect(screen.getByRole('alert')).toHaveTextContent('Something went wrong');

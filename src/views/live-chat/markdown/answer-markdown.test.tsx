@@ -136,11 +136,20 @@ describe('AnswerMarkdown', () => {
     expect(plain.replace(/y_\d+/g, '')).not.toMatch(/\*|\$/);
   });
 
-  it('keeps the runs drawn while a long paragraph streams when its answer ends, reading none again', () => {
-    const paragraph = Array.from({ length: 60 }, (_, i) => `Part ${i} is **strong** and more words.`).join(
+  it('keeps each run drawn as a long paragraph grows and when its answer ends, reading none again', () => {
+    const paragraph = Array.from({ length: 160 }, (_, i) => `Part ${i} is **strong** and more words.`).join(
       ' ',
     );
-    const { container, rerender } = render(<AnswerMarkdown text={paragraph} isMath={false} streaming />);
+    const { container, rerender } = render(<AnswerMarkdown text="" isMath={false} streaming />);
+    // As it grows, the runs already drawn stay the same elements, in whatever box they stand.
+    let before: Element[] = [];
+    for (let end = 200; end < paragraph.length; end += 97) {
+      rerender(<AnswerMarkdown text={paragraph.slice(0, end)} isMath={false} streaming />);
+      const now = [...container.querySelectorAll('p')];
+      before.slice(0, -1).forEach((p, i) => expect(now[i]).toBe(p));
+      before = now;
+    }
+    rerender(<AnswerMarkdown text={paragraph} isMath={false} streaming />);
     const streamed = [...container.querySelectorAll('p')];
     expect(streamed.length).toBeGreaterThan(1);
     rerender(<AnswerMarkdown text={paragraph} isMath={false} streaming={false} />);

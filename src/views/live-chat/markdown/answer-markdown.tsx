@@ -1,4 +1,4 @@
-import { Fragment, memo, useMemo, type ReactNode } from 'react';
+import { memo, useMemo, type ReactNode } from 'react';
 import Markdown, { type Components, type UrlTransform } from 'react-markdown';
 import remarkGfm from 'remark-gfm';
 import remarkMath from 'remark-math';
@@ -7,6 +7,7 @@ import { normalizeMathText } from '../../../ui/math/math-segments';
 import { AnswerBlocks, streamingView } from './answer-blocks';
 import { rewriteDelimiters } from './answer-math';
 import { remarkAnswerMath } from './remark-answer-math';
+import { RunBoxes } from './run-boxes';
 import styles from './answer-markdown.module.css';
 
 /** Blocks per group of `AnswerMarkdown`. */
@@ -130,19 +131,20 @@ const BlockGroup = memo(function BlockGroup({
         }
         // The runs flow as one paragraph; the blank each was cut at stays in the text between
         // them. While the answer grows they stand apart instead, each laid out on its own, so a
-        // frame lays out only the growing run and not the whole paragraph again. Only a class
-        // changes when it ends, so no run is read again.
+        // frame lays out only the growing run and not the whole paragraph again. Only classes
+        // change when it ends, so no run is read again.
         return (
           <div key={index} className={streaming ? `${styles.runs} ${styles.apart}` : styles.runs}>
-            {runs.map((run, r) => (
-              <Fragment key={r}>
-                {r > 0 && ' '}
+            <RunBoxes
+              runs={runs}
+              streaming={streaming}
+              renderRun={(run, r) => (
                 <MarkdownBlock
                   text={last && r === runs.length - 1 ? streamingView(run, null, singleDollar) : run}
                   singleDollar={singleDollar}
                 />
-              </Fragment>
-            ))}
+              )}
+            />
           </div>
         );
       })}
