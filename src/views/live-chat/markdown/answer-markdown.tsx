@@ -59,7 +59,7 @@ const COMPONENTS: Components = {
     ),
   div: ({ className, children }) =>
     className === 'math-display' ? (
-      <MathFormula tex={textOf(children)} display block />
+      <MathFormula tex={textOf(children)} display block className={styles.displayBlock} />
     ) : (
       <div className={className}>{children}</div>
     ),
