@@ -270,7 +270,7 @@ describe('answers drawn as Markdown with formulas', () => {
     await context.close();
   });
 
-  it('holds the finished parts of a streaming paragraph at their height, through a change of width', async () => {
+  it('holds the finished parts of a streaming paragraph at their height, and the reader in place, through changes of width', async () => {
     const { page, context, cloud, chat } = await openChatTab(browser);
     // No sentence ends: the paragraph is cut at words, into parts the size the boxes gather.
     const paragraph = Array.from({ length: 360 }, (_, i) => `word ${i} with $y_{${i}}$ and`).join(' ');
@@ -288,6 +288,17 @@ describe('answers drawn as Markdown with formulas', () => {
           })),
       );
     await expect.poll(async () => (await held()).length, { timeout: 10_000 }).toBeGreaterThan(0);
+    // The reader at the bottom stays there in every frame drawn, however the boxes change.
+    const list = chat.getByTestId('message-list');
+    await list.evaluate((element) => {
+      const seen: number[] = [];
+      (window as unknown as { fromEnd: number[] }).fromEnd = seen;
+      const sample = () => {
+        seen.push(element.scrollHeight - element.clientHeight - element.scrollTop);
+        if (seen.length < 600) requestAnimationFrame(() => setTimeout(sample, 0));
+      };
+      requestAnimationFrame(() => setTimeout(sample, 0));
+    });
     for (const width of [390, 300, 430]) {
       await page.setViewportSize({ width, height: 844 });
       await page.evaluate(
@@ -297,6 +308,9 @@ describe('answers drawn as Markdown with formulas', () => {
       expect(boxes.length, `${width} px`).toBeGreaterThan(0);
       for (const { box, content } of boxes) expect(Math.abs(box - content), `${width} px`).toBeLessThan(0.5);
     }
+    const fromEnd = await page.evaluate(() => (window as unknown as { fromEnd: number[] }).fromEnd);
+    expect(fromEnd.length).toBeGreaterThan(5);
+    expect(Math.max(...fromEnd)).toBeLessThanOrEqual(1);
     await answersSettled(chat);
     await answer.locator('.katex').nth(359).waitFor();
     expect(await held()).toEqual([]);

@@ -21,7 +21,7 @@ function reportUiError(error: unknown, where: string, information: string[]): vo
 const onWindowError = (event: ErrorEvent) => {
   // The browser's note that a size change seen by a ResizeObserver waits for the next frame: no
   // fault, and it can come with every turn of the phone.
-  if (!event.error && event.message.startsWith('ResizeObserver loop')) return;
+  if (!event.error && event.message?.startsWith('ResizeObserver loop')) return;
   reportUiError(event.error ?? event.message, `at ${event.filename}:${event.lineno}`, []);
 };
 

@@ -1,4 +1,5 @@
 import { Fragment, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { CONTENT_RESIZED } from '../state/chat-scroll-controller';
 import styles from './answer-markdown.module.css';
 
 /** Runs of a long paragraph are gathered into boxes of about this many characters. */
@@ -28,13 +29,19 @@ let observer: ResizeObserver | null = null;
  */
 function hold(outer: HTMLElement, inner: HTMLElement): () => void {
   observer ??= new ResizeObserver((entries) => {
-    for (const entry of entries) {
+    // All read before any is written, so that the layout is not worked out again between them.
+    const sizes = entries.flatMap((entry) => {
       const box = holders.get(entry.target);
       const height = entry.borderBoxSize?.[0]?.blockSize;
-      if (!box || height === undefined) continue;
+      return box && height !== undefined ? [{ box, height, was: box.getBoundingClientRect().height }] : [];
+    });
+    for (const { box, height } of sizes) {
       box.style.height = `${height}px`;
       box.classList.add(styles.held);
     }
+    // The list around them changed size after its own observer was told: it keeps its place now.
+    const moved = sizes.find(({ height, was }) => Math.abs(height - was) >= 0.5);
+    moved?.box.dispatchEvent(new Event(CONTENT_RESIZED, { bubbles: true }));
   });
   holders.set(inner, outer);
   observer.observe(inner);

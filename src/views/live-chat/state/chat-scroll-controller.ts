@@ -1,5 +1,12 @@
 const easeOut = (t: number) => 1 - (1 - t) * (1 - t);
 
+/**
+ * Sent (bubbling) by content that changed its own size from a ResizeObserver callback: the list
+ * is put back in place in the same frame. The list's own observer would hear of that change only
+ * in the next one, as its content stands above the element observed.
+ */
+export const CONTENT_RESIZED = 'velnix-content-resized';
+
 /** How far from the bottom is still at it: rounding of fractional pixels. */
 const AT_END_PX = 2;
 
@@ -23,30 +30,40 @@ export class ChatScrollController {
   /** The list as last seen here; a scroll since then whose event has not come yet shows in it. */
   private seen = { top: 0, height: 0, client: 0 };
 
+  /** A scroll event came since the list was last seen here. */
+  private heard = false;
+
   private note(element: HTMLElement): void {
     this.seen = { top: element.scrollTop, height: element.scrollHeight, client: element.clientHeight };
+    this.heard = false;
   }
 
   private readonly onScroll = () => {
     const element = this.element;
     if (!element) return;
-    // Our own write, or a move the browser made while the list or its content changed size
-    // (a clamp, a viewport resize): keep() settles those, from the geometry before the change.
-    if (
-      Math.abs(element.scrollTop - this.seen.top) < 1 ||
-      element.scrollHeight !== this.seen.height ||
-      element.clientHeight !== this.seen.client
-    )
-      return;
+    // Our own write.
+    if (Math.abs(element.scrollTop - this.seen.top) < 1) return;
+    // Content that shrank with the list at its end had the browser clamp the position: not the
+    // reader's move either.
+    const clamped =
+      element.scrollHeight < this.seen.height &&
+      element.scrollTop >= element.scrollHeight - element.clientHeight - 1;
+    if (!clamped) this.heard = true;
+    // Or a move the browser made while the list or its content changed size (a clamp, a
+    // viewport resize): keep() settles those, from the geometry before the change.
+    if (element.scrollHeight !== this.seen.height || element.clientHeight !== this.seen.client) return;
     this.fromEnd = distanceFromEnd(element);
     this.note(element);
   };
+
+  private readonly onContentResized = () => this.keep();
 
   /** The list (a scroller whose first child holds the messages), or null when it goes. */
   attach(element: HTMLElement | null): void {
     if (element === this.element) return;
     this.stop();
     this.element?.removeEventListener('scroll', this.onScroll);
+    this.element?.removeEventListener(CONTENT_RESIZED, this.onContentResized);
     this.resizes?.disconnect();
     this.resizes = null;
     this.element = element;
@@ -54,6 +71,7 @@ export class ChatScrollController {
     if (!element) return;
     this.note(element);
     element.addEventListener('scroll', this.onScroll, { passive: true });
+    element.addEventListener(CONTENT_RESIZED, this.onContentResized);
     if (typeof ResizeObserver === 'function') {
       // Called after layout and before paint, so the frame that shows a change shows it in place.
       this.resizes = new ResizeObserver(() => this.keep());
@@ -71,9 +89,12 @@ export class ChatScrollController {
     const element = this.element;
     if (!element) return;
     // Scrolled in this frame, before the content changed: its distance is from the content then.
-    // (A list that changed height, or content that shrank below the screen, moves it too: that is
-    // the browser's doing, not the reader's.)
+    // The reader's scroll has had its event by now, as the browser sends it before the frame's
+    // own work. A move without one is the browser's: content that shrank for a moment within
+    // the frame (parts drawn anew, at their placeholder height first), a list that changed
+    // height, content that shrank below the screen.
     const browserMoved =
+      !this.heard ||
       element.clientHeight !== this.seen.client ||
       (element.scrollHeight < this.seen.height &&
         element.scrollTop >= element.scrollHeight - element.clientHeight - 1);
