@@ -136,6 +136,22 @@ describe('AnswerMarkdown', () => {
     expect(plain.replace(/y_\d+/g, '')).not.toMatch(/\*|\$/);
   });
 
+  it('keeps the runs drawn while a display formula opens and closes at the end of a long paragraph', () => {
+    const paragraph = Array.from({ length: 60 }, (_, i) => `Part ${i} is **strong** and more words.`).join(
+      ' ',
+    );
+    const text = `${paragraph}\n$$\nx = 1\n$$\nand after it.`;
+    const { container, rerender } = render(<AnswerMarkdown text="" isMath={false} streaming />);
+    let before: Element[] = [];
+    for (let end = paragraph.length - 40; end <= text.length; end += 3) {
+      rerender(<AnswerMarkdown text={text.slice(0, end)} isMath={false} streaming />);
+      const now = [...container.querySelectorAll('p')];
+      before.slice(0, -1).forEach((p, i) => expect(now[i], text.slice(end - 20, end)).toBe(p));
+      expect(container.textContent, text.slice(end - 20, end)).not.toContain('$$');
+      before = now;
+    }
+  });
+
   it('keeps each run drawn as a long paragraph grows and when its answer ends, reading none again', () => {
     const paragraph = Array.from({ length: 160 }, (_, i) => `Part ${i} is **strong** and more words.`).join(
       ' ',

@@ -118,13 +118,15 @@ const BlockGroup = memo(function BlockGroup({
       {group.map((block, k) => {
         const index = first + k;
         const last = growing && k === group.length - 1;
-        // A fence or display still open is never cut into runs.
-        const runs = last && blocks.open ? [block] : blocks.runs(index, singleDollar);
+        const runs = blocks.runs(index, singleDollar);
+        // A fence or display still open stands in the last run (runs end before a line that starts
+        // one), shown as it will end.
+        const open = last ? blocks.open : null;
         if (runs.length === 1) {
           return (
             <MarkdownBlock
               key={index}
-              text={last ? streamingView(block, blocks.open, singleDollar) : block}
+              text={last ? streamingView(block, open, singleDollar) : block}
               singleDollar={singleDollar}
             />
           );
@@ -140,7 +142,15 @@ const BlockGroup = memo(function BlockGroup({
               streaming={streaming}
               renderRun={(run, r) => (
                 <MarkdownBlock
-                  text={last && r === runs.length - 1 ? streamingView(run, null, singleDollar) : run}
+                  text={
+                    last && r === runs.length - 1
+                      ? streamingView(
+                          run,
+                          open && { ...open, at: open.at - (block.length - run.length) },
+                          singleDollar,
+                        )
+                      : run
+                  }
                   singleDollar={singleDollar}
                 />
               )}
