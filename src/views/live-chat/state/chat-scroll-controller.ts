@@ -30,27 +30,42 @@ export class ChatScrollController {
   /** The list as last seen here; a scroll since then whose event has not come yet shows in it. */
   private seen = { top: 0, height: 0, client: 0 };
 
-  /** A scroll event came since the list was last seen here. */
+  /** A scroll event came since the list was last seen here; and it found the list at its end. */
   private heard = false;
+  private heardAtEnd = false;
 
   private note(element: HTMLElement): void {
     this.seen = { top: element.scrollTop, height: element.scrollHeight, client: element.clientHeight };
     this.heard = false;
+    this.heardAtEnd = false;
+  }
+
+  /**
+   * Content or a list that shrank with the reader near the end has the browser pull the position
+   * back to the new end: the browser's move, not the reader's (only ever upwards).
+   */
+  private clamped(element: HTMLElement): boolean {
+    const end = element.scrollHeight - element.clientHeight;
+    return (
+      element.scrollTop < this.seen.top &&
+      end < this.seen.height - this.seen.client &&
+      element.scrollTop >= end - 1
+    );
   }
 
   private readonly onScroll = () => {
     const element = this.element;
     if (!element) return;
-    // Our own write.
-    if (Math.abs(element.scrollTop - this.seen.top) < 1) return;
-    // Content that shrank with the list at its end had the browser clamp the position: not the
-    // reader's move either.
-    const clamped =
-      element.scrollHeight < this.seen.height &&
-      element.scrollTop >= element.scrollHeight - element.clientHeight - 1;
-    if (!clamped) this.heard = true;
-    // Or a move the browser made while the list or its content changed size (a clamp, a
-    // viewport resize): keep() settles those, from the geometry before the change.
+    // Our own write (the position read back right after it).
+    if (element.scrollTop === this.seen.top) return;
+    if (!this.clamped(element)) {
+      this.heard = true;
+      this.heardAtEnd = distanceFromEnd(element) <= 1;
+      // The reader takes over from a running animation.
+      if (this.frame) this.stop();
+    }
+    // A move the browser made while the list or its content changed size, or the reader's in
+    // the same frame: keep() settles those, from the geometry before the change.
     if (element.scrollHeight !== this.seen.height || element.clientHeight !== this.seen.client) return;
     this.fromEnd = distanceFromEnd(element);
     this.note(element);
@@ -90,16 +105,20 @@ export class ChatScrollController {
     if (!element) return;
     // Scrolled in this frame, before the content changed: its distance is from the content then.
     // The reader's scroll has had its event by now, as the browser sends it before the frame's
-    // own work. A move without one is the browser's: content that shrank for a moment within
-    // the frame (parts drawn anew, at their placeholder height first), a list that changed
-    // height, content that shrank below the screen.
-    const browserMoved =
-      !this.heard ||
-      element.clientHeight !== this.seen.client ||
-      (element.scrollHeight < this.seen.height &&
-        element.scrollTop >= element.scrollHeight - element.clientHeight - 1);
-    if (!ours && !browserMoved && Math.abs(element.scrollTop - this.seen.top) >= 1)
-      this.fromEnd = Math.max(0, this.seen.height - this.seen.client - element.scrollTop);
+    // own work; a move without one is the browser's (content that shrank for a moment within
+    // the frame, parts drawn anew at their placeholder height first), and so are a clamp at
+    // the end and a move while the list itself changed height (the keyboard, a turn).
+    const readerMoved =
+      this.heard &&
+      !this.clamped(element) &&
+      element.clientHeight === this.seen.client &&
+      element.scrollTop !== this.seen.top;
+    // One who reached the end is at it, whatever the content did meanwhile.
+    if (!ours && readerMoved)
+      this.fromEnd =
+        this.heardAtEnd || distanceFromEnd(element) <= 1
+          ? 0
+          : Math.max(0, this.seen.height - this.seen.client - element.scrollTop);
     const top = Math.max(0, element.scrollHeight - element.clientHeight - this.fromEnd);
     if (Math.abs(element.scrollTop - top) >= 1) element.scrollTop = top;
     this.note(element);
@@ -126,7 +145,8 @@ export class ChatScrollController {
       this.finish = resolve;
       const started = performance.now();
       const step = (now: number) => {
-        const t = Math.min(1, (now - started) / durationMs);
+        // A frame may be stamped a little before the call that started it.
+        const t = Math.max(0, Math.min(1, (now - started) / durationMs));
         this.fromEnd = from * (1 - easeOut(t));
         this.keep(true);
         if (t < 1) this.frame = requestAnimationFrame(step);
