@@ -293,11 +293,20 @@ describe('answers drawn as Markdown with formulas', () => {
     await list.evaluate((element) => {
       const seen: number[] = [];
       (window as unknown as { fromEnd: number[] }).fromEnd = seen;
+      // Read once the frame is drawn; a change of size that came after the frame began is not
+      // drawn yet, and reading would lay the page out half-way.
+      let frameWidth = 0;
       const sample = () => {
-        seen.push(element.scrollHeight - element.clientHeight - element.scrollTop);
-        if (seen.length < 600) requestAnimationFrame(() => setTimeout(sample, 0));
+        if (innerWidth === frameWidth)
+          seen.push(element.scrollHeight - element.clientHeight - element.scrollTop);
+        if (seen.length < 600) next();
       };
-      requestAnimationFrame(() => setTimeout(sample, 0));
+      const next = () =>
+        requestAnimationFrame(() => {
+          frameWidth = innerWidth;
+          setTimeout(sample, 0);
+        });
+      next();
     });
     for (const width of [390, 300, 430]) {
       await page.setViewportSize({ width, height: 844 });
