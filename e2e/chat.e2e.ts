@@ -27,14 +27,26 @@ describe('the chat tab', () => {
     await ask(chat, 'What is the capital of France?');
     // Until the first piece: the typing indicator, three dots on one 1200 ms cycle, each 300 ms behind.
     // Read once the row is drawn: a row the browser has not yet found on screen runs no animation.
-    const timings = () =>
-      chat.getByTestId('jumping-dots').evaluate((dots) =>
-        [...dots.children].map((dot) => {
-          const timing = dot.getAnimations()[0]?.effect?.getTiming();
-          return [timing?.duration, timing?.delay, timing?.iterations];
+    const timings = await chat.getByTestId('jumping-dots').evaluate(
+      (dots) =>
+        new Promise<unknown[][]>((resolve) => {
+          const read = (framesLeft: number) => {
+            const dotsOf = [...dots.children];
+            if (framesLeft > 0 && dotsOf.some((dot) => !dot.getAnimations().length)) {
+              requestAnimationFrame(() => read(framesLeft - 1));
+              return;
+            }
+            resolve(
+              dotsOf.map((dot) => {
+                const timing = dot.getAnimations()[0]?.effect?.getTiming();
+                return [timing?.duration, timing?.delay, timing?.iterations];
+              }),
+            );
+          };
+          read(60);
         }),
-      );
-    await expect.poll(timings, { timeout: 2000 }).toEqual([
+    );
+    expect(timings).toEqual([
       [1200, 0, Infinity],
       [1200, 300, Infinity],
       [1200, 600, Infinity],
