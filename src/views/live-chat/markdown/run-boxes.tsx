@@ -29,19 +29,18 @@ let observer: ResizeObserver | null = null;
  */
 function hold(outer: HTMLElement, inner: HTMLElement): () => void {
   observer ??= new ResizeObserver((entries) => {
-    // All read before any is written, so that the layout is not worked out again between them.
-    const sizes = entries.flatMap((entry) => {
+    let moved: HTMLElement | null = null;
+    for (const entry of entries) {
       const box = holders.get(entry.target);
       const height = entry.borderBoxSize?.[0]?.blockSize;
-      return box && height !== undefined ? [{ box, height, was: box.getBoundingClientRect().height }] : [];
-    });
-    for (const { box, height } of sizes) {
+      if (!box || height === undefined) continue;
+      // A box held for the first time already stands at its content's height.
+      if (Math.abs(height - parseFloat(box.style.height)) >= 0.5) moved ??= box;
       box.style.height = `${height}px`;
       box.classList.add(styles.held);
     }
     // The list around them changed size after its own observer was told: it keeps its place now.
-    const moved = sizes.find(({ height, was }) => Math.abs(height - was) >= 0.5);
-    moved?.box.dispatchEvent(new Event(CONTENT_RESIZED, { bubbles: true }));
+    moved?.dispatchEvent(new Event(CONTENT_RESIZED, { bubbles: true }));
   });
   holders.set(inner, outer);
   observer.observe(inner);
