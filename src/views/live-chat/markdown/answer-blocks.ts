@@ -297,6 +297,9 @@ const BLOCK_START =
   /^(?:[ \t]|#{1,6}(?:[ \t]|$)|>|[-*+](?:[ \t]|$)|\d{1,9}[.)](?:[ \t]|$)|\||`{3}|~{3}|\$\$|<|\[[^\]]*\]:|=+[ \t]*$|(?:[-*_][ \t]*){3,}$)/;
 const startsBlock = (line: string) => line === '' || BLOCK_START.test(line);
 
+/** A paragraph none of whose lines could start a block: one `paragraphRuns` may cut, now or as it grows. */
+export const isPlainParagraph = (block: string) => !block.split('\n').some(startsBlock);
+
 /** A plain paragraph longer than this is read in runs of about this size. */
 export const RUN_LENGTH = 400;
 

@@ -157,12 +157,13 @@ describe('AnswerMarkdown', () => {
       ' ',
     );
     const { container, rerender } = render(<AnswerMarkdown text="" isMath={false} streaming />);
-    // As it grows, the runs already drawn stay the same elements, in whatever box they stand.
+    // As it grows, the runs already drawn stay the same elements, in whatever box they stand;
+    // the growing one too, also when the paragraph is first cut.
     let before: Element[] = [];
     for (let end = 200; end < paragraph.length; end += 97) {
       rerender(<AnswerMarkdown text={paragraph.slice(0, end)} isMath={false} streaming />);
       const now = [...container.querySelectorAll('p')];
-      before.slice(0, -1).forEach((p, i) => expect(now[i]).toBe(p));
+      before.forEach((p, i) => expect(now[i], `at ${end}`).toBe(p));
       before = now;
     }
     rerender(<AnswerMarkdown text={paragraph} isMath={false} streaming />);

@@ -4,7 +4,7 @@ import remarkGfm from 'remark-gfm';
 import remarkMath from 'remark-math';
 import { MathFormula } from '../../../ui/math/math-formula';
 import { normalizeMathText } from '../../../ui/math/math-segments';
-import { AnswerBlocks, streamingView } from './answer-blocks';
+import { AnswerBlocks, isPlainParagraph, streamingView } from './answer-blocks';
 import { rewriteDelimiters } from './answer-math';
 import { remarkAnswerMath } from './remark-answer-math';
 import { RunBoxes } from './run-boxes';
@@ -122,7 +122,9 @@ const BlockGroup = memo(function BlockGroup({
         // A fence or display still open stands in the last run (runs end before a line that starts
         // one), shown as it will end.
         const open = last ? blocks.open : null;
-        if (runs.length === 1) {
+        // A plain paragraph stands in runs from its first character, so the frame that first
+        // cuts it changes the first run's text and adds a second, instead of drawing it anew.
+        if (runs.length === 1 && !isPlainParagraph(block)) {
           return (
             <MarkdownBlock
               key={index}
@@ -131,12 +133,15 @@ const BlockGroup = memo(function BlockGroup({
             />
           );
         }
-        // The runs flow as one paragraph; the blank each was cut at stays in the text between
-        // them. While the answer grows they stand apart instead, each laid out on its own, so a
-        // frame lays out only the growing run and not the whole paragraph again. Only classes
-        // change when it ends, so no run is read again.
+        // Several runs flow as one paragraph once the answer is complete; the blank each was cut
+        // at stays in the text between them. While the answer grows they stand apart instead,
+        // each laid out on its own, so a frame lays out only the growing run and not the whole
+        // paragraph again. Only classes change when it ends, so no run is read again; the first
+        // cut changes no run's display, so the paragraph is not restyled as a whole either.
+        const several = runs.length > 1;
+        const mode = !several ? '' : streaming ? styles.apart : styles.flow;
         return (
-          <div key={index} className={streaming ? `${styles.runs} ${styles.apart}` : styles.runs}>
+          <div key={index} className={mode ? `${styles.runs} ${mode}` : styles.runs}>
             <RunBoxes
               runs={runs}
               streaming={streaming}
