@@ -4,6 +4,7 @@
 // the frame that shows it. A median of gaps between pieces would hide the rendering. The answers:
 // plain words, words with maths split across pieces, and a step-by-step Markdown answer with
 // formulas; and early against late frames in one Markdown answer of 4,000 pieces.
+import { writeFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { inject, it } from 'vitest';
 import { launchBrowser } from '../e2e/browser';
@@ -392,6 +393,26 @@ async function run(
   const answer = answerPieces(pieces, kind);
   await cloud.enqueue('chat', chatStream(answer.pieces, { pauseMs: PAUSE_MS }));
   await watchShown(page);
+  // CHAT_BENCH_MUT=1 marks each change of the page's elements in the trace (with CHAT_BENCH_TRACE),
+  // to see what a long task did to the page.
+  if (process.env.CHAT_BENCH_MUT)
+    await page.evaluate(() => {
+      new MutationObserver((records) => {
+        for (const r of records) {
+          if (r.type !== 'childList') continue;
+          const t = r.target as Element;
+          const desc = (n: Node | null) =>
+            n
+              ? n.nodeType === 3
+                ? `#t(${(n.nodeValue ?? '').slice(0, 8)})`
+                : `${(n as Element).tagName}.${(n as Element).className}`.slice(0, 30)
+              : '-';
+          performance.mark(
+            `mut:${desc(t)} +${r.addedNodes.length}[${[...r.addedNodes].map(desc).join(',')}] -${r.removedNodes.length}[${[...r.removedNodes].map(desc).join(',')}] next=${desc(r.nextSibling)} prev=${desc(r.previousSibling)}`,
+          );
+        }
+      }).observe(document.body, { childList: true, subtree: true });
+    });
   const cdp = await context.newCDPSession(page);
   const trace = await startTrace(cdp, [
     'toplevel',
@@ -414,6 +435,9 @@ async function run(
   );
   await page.waitForTimeout(200);
   const events = await trace.stop();
+  // CHAT_BENCH_TRACE=prefix keeps each run's trace events, to read in a trace viewer.
+  if (process.env.CHAT_BENCH_TRACE)
+    writeFileSync(`${process.env.CHAT_BENCH_TRACE}-${tenant}.json`, JSON.stringify({ traceEvents: events }));
   const profile = profiling ? ((await cdp.send('Profiler.stop')).profile as CpuProfile) : undefined;
   if (profile) printProfile(profile);
   if (kind === 'plain') {
