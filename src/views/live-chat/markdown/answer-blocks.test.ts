@@ -150,6 +150,10 @@ describe('paragraphRuns', () => {
     ['a list', `- ${paragraph}`],
     ['a paragraph whose second line starts a list', `Intro\n- ${paragraph}`],
     ['a quote', `> ${paragraph}`],
+    [
+      'a table without edge pipes',
+      `Step | Result\n--- | ---\n${Array.from({ length: 8 }, (_, i) => `Step ${i}. Add the terms | Result ${i}. Then check it`).join('\n')}`,
+    ],
   ])('leaves %s whole', (_name, block) => {
     expect(paragraphRuns(block, true)).toEqual([block]);
   });

@@ -294,8 +294,10 @@ export function streamingView(block: string, open: OpenBlock | null, singleDolla
 
 /** A line that would start a block of its own (or end a paragraph) rather than go on with one. */
 const BLOCK_START =
-  /^(?:[ \t]|#{1,6}(?:[ \t]|$)|>|[-*+](?:[ \t]|$)|\d{1,9}[.)](?:[ \t]|$)|\||`{3}|~{3}|\$\$|<|\[[^\]]*\]:|=+[ \t]*$|(?:[-*_][ \t]*){3,}$)/;
-const startsBlock = (line: string) => line === '' || BLOCK_START.test(line);
+  /^(?:[ \t]|#{1,6}(?:[ \t]|$)|>|[-*+](?:[ \t]|$)|\d{1,9}[.)](?:[ \t]|$)|\||`{3}|~{3}|\$\$|\\\[|<|\[[^\]]*\]:|=+[ \t]*$|(?:[-*_][ \t]*){3,}$)/;
+// A delimiter row makes the line above a table's header ("a | b" over "--- | ---"); dashes alone
+// underline a heading.
+const startsBlock = (line: string) => line === '' || BLOCK_START.test(line) || DELIMITER_ROW.test(line);
 
 /** A paragraph none of whose lines could start a block: one `paragraphRuns` may cut, now or as it grows. */
 export const isPlainParagraph = (block: string) => !block.split('\n').some(startsBlock);

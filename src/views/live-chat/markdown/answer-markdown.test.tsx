@@ -122,6 +122,30 @@ describe('AnswerMarkdown', () => {
     expect(container.querySelectorAll('.katex')).toHaveLength(2);
   });
 
+  it.each([
+    [
+      'a display formula under a line of text',
+      'Solve:\n\\[\nx = 2\n\\]',
+      ':scope > p + div > .katex-display',
+    ],
+    ['a table without edge pipes', 'a | b\n--- | ---\n1 | 2', ':scope > div > table'],
+    ['a heading underlined with dashes', 'Title\n--', ':scope > h2'],
+  ])(
+    'draws %s as a block of the answer, where the spacing between blocks applies',
+    async (_n, text, selector) => {
+      await loadKatex();
+      const view = shown(`Intro\n\n${text}\n\nAfter`);
+      const group = view.querySelector('[data-testid="answer-markdown"]')!.firstElementChild!;
+      await waitFor(() => expect(group.querySelector(selector)).not.toBeNull());
+    },
+  );
+
+  it.each(['**', '[', '[do', '$'])('draws nothing for a paragraph %j still being written', (start) => {
+    const view = shown(`Intro\n\n${start}`, false, true);
+    const group = view.querySelector('[data-testid="answer-markdown"]')!.firstElementChild!;
+    expect(group.children).toHaveLength(1);
+  });
+
   it('draws a long paragraph read in runs as one paragraph with the same text and marks', async () => {
     await loadKatex();
     const paragraph = Array.from(

@@ -122,17 +122,20 @@ const BlockGroup = memo(function BlockGroup({
         // A fence or display still open stands in the last run (runs end before a line that starts
         // one), shown as it will end.
         const open = last ? blocks.open : null;
+        const tail = last
+          ? streamingView(
+              runs[runs.length - 1],
+              open && { ...open, at: open.at - (block.length - runs[runs.length - 1].length) },
+              singleDollar,
+            )
+          : runs[runs.length - 1];
         // A plain paragraph stands in runs from its first character, so the frame that first
         // cuts it changes the first run's text and adds a second, instead of drawing it anew.
         if (runs.length === 1 && !isPlainParagraph(block)) {
-          return (
-            <MarkdownBlock
-              key={index}
-              text={last ? streamingView(block, open, singleDollar) : block}
-              singleDollar={singleDollar}
-            />
-          );
+          return <MarkdownBlock key={index} text={tail} singleDollar={singleDollar} />;
         }
+        // Nothing of it to show yet ("**", "[", "$"): nothing drawn, as for any other block.
+        if (runs.length === 1 && !tail) return null;
         // Several runs flow as one paragraph once the answer is complete; the blank each was cut
         // at stays in the text between them. While the answer grows they stand apart instead,
         // each laid out on its own, so a frame lays out only the growing run and not the whole
@@ -146,18 +149,7 @@ const BlockGroup = memo(function BlockGroup({
               runs={runs}
               streaming={streaming}
               renderRun={(run, r) => (
-                <MarkdownBlock
-                  text={
-                    last && r === runs.length - 1
-                      ? streamingView(
-                          run,
-                          open && { ...open, at: open.at - (block.length - run.length) },
-                          singleDollar,
-                        )
-                      : run
-                  }
-                  singleDollar={singleDollar}
-                />
+                <MarkdownBlock text={r === runs.length - 1 ? tail : run} singleDollar={singleDollar} />
               )}
             />
           </div>
