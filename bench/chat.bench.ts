@@ -42,7 +42,7 @@ function earlierMessages(count: number) {
  * screen, so its arrival-to-frame time can be read; in a maths answer formulas are split across
  * pieces, as a model streams them.
  */
-type AnswerKind = 'plain' | 'maths' | 'markdown';
+type AnswerKind = 'plain' | 'maths' | 'markdown' | 'prose';
 
 /**
  * A step-by-step answer as the configured prompts get them: headings, bold, lists, a table, inline
@@ -82,8 +82,31 @@ function markdownPieces(count: number): { pieces: string[]; tokens: Set<number> 
   return { pieces, tokens: new Set([...tokens].filter((i) => i < count)) };
 }
 
+/**
+ * Paragraphs of a few sentences, each with an inline formula, as most explanations read; long
+ * enough that most are read in runs while they stream. Only with CHAT_BENCH_KINDS=prose.
+ */
+function prosePieces(count: number): { pieces: string[]; tokens: Set<number> } {
+  const pieces: string[] = [];
+  const tokens = new Set<number>();
+  const text = (value: string) => {
+    for (const part of value.match(/[\s\S]{1,6}/g) ?? []) if (pieces.length < count) pieces.push(part);
+  };
+  for (let k = 0; pieces.length < count; k++) {
+    for (let s = 0; s < 3 + (k % 5) && pieces.length < count; s++) {
+      tokens.add(pieces.length);
+      pieces.push(`§${pieces.length}§ `);
+      text(`the term $a_{${k}} + ${s}$ is what we add next, so the sum grows by one each time. `);
+    }
+    text('\n\n');
+  }
+  pieces.length = Math.min(pieces.length, count);
+  return { pieces, tokens: new Set([...tokens].filter((i) => i < count)) };
+}
+
 function answerPieces(count: number, kind: AnswerKind): { pieces: string[]; tokens: Set<number> } {
   if (kind === 'markdown') return markdownPieces(count);
+  if (kind === 'prose') return prosePieces(count);
   const math = kind === 'maths';
   const pieces: string[] = [];
   const tokens = new Set<number>();
@@ -342,6 +365,11 @@ function analyse(events: TraceEvent[], tokens: Set<number>, profile?: CpuProfile
   const longest = Math.max(
     ...main.tasks.filter((t) => t.end > start && t.start < end).map((t) => (t.end - t.start) / 1000),
   );
+  // The answer's end: it is drawn as finished after its last piece.
+  const ending = Math.max(
+    0,
+    ...main.tasks.filter((t) => t.start >= end).map((t) => (t.end - t.start) / 1000),
+  );
   return {
     pieces: pieces.length,
     seconds: (end - start) / 1e6,
@@ -354,6 +382,7 @@ function analyse(events: TraceEvent[], tokens: Set<number>, profile?: CpuProfile
     lateMedian: median(late),
     lateP95: percentile(late, 95),
     longest,
+    ending,
     latencyMedian: median(latencies),
     latencyP95: percentile(latencies, 95),
     firstPiece: latencies[0],
@@ -459,13 +488,13 @@ it('chat: main thread and arrival-to-frame while an answer streams, 20 to 1,000 
   const browser = await launchBrowser();
   const lines = [
     `chat streaming (${PIECES} pieces ${PAUSE_MS} ms apart into a new answer, Chromium headless, 390×844 at ${SCALE}×; from the trace)`,
-    'earlier  answer | main thread busy | per frame median  p95 | longest task | arrival→frame median  p95  first piece',
+    'earlier  answer | main thread busy | per frame median  p95 | longest task | arrival→frame median  p95  first piece | longest task once it ended',
   ];
   const row = (label: string, r: Awaited<ReturnType<typeof run>>) =>
     `${label} | ` +
     `${(r.busy * 100).toFixed(0).padStart(14)} % | ${r.frameMedian.toFixed(2).padStart(14)} ms ${r.frameP95.toFixed(2).padStart(5)} | ` +
-    `${r.longest.toFixed(1).padStart(9)} ms | ${r.latencyMedian.toFixed(1).padStart(17)} ms ${r.latencyP95.toFixed(1).padStart(4)} ${r.firstPiece.toFixed(1).padStart(9)} ms` +
-    `   (${r.frames} frames, ${r.measured} pieces timed, ${r.seconds.toFixed(1)} s)`;
+    `${r.longest.toFixed(1).padStart(9)} ms | ${r.latencyMedian.toFixed(1).padStart(17)} ms ${r.latencyP95.toFixed(1).padStart(4)} ${r.firstPiece.toFixed(1).padStart(9)} ms | ` +
+    `${r.ending.toFixed(1).padStart(8)} ms   (${r.frames} frames, ${r.measured} pieces timed, ${r.seconds.toFixed(1)} s)`;
   const kinds = (process.env.CHAT_BENCH_KINDS ?? 'plain,maths,markdown').split(',') as AnswerKind[];
   try {
     await run(browser, harnessUrl, cloudUrl, 20, 'markdown', 300); // warm-up, not reported

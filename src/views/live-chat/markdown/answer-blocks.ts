@@ -303,7 +303,7 @@ const startsBlock = (line: string) => line === '' || BLOCK_START.test(line) || D
 export const isPlainParagraph = (block: string) => !block.split('\n').some(startsBlock);
 
 /** A plain paragraph longer than this is read in runs of about this size. */
-export const RUN_LENGTH = 250;
+export const RUN_LENGTH = 400;
 
 /**
  * A long plain paragraph cut into runs, so that a paragraph that keeps growing is not read, laid
