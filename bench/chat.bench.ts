@@ -462,7 +462,8 @@ async function run(
     (category) => (window as unknown as { harness: ChatHarness }).harness.ask('Go on', category),
     math ? 1 : 0,
   );
-  await page.waitForTimeout(200);
+  // Long enough for the answer to be drawn as finished, its paragraphs flowing a frame each.
+  await page.waitForTimeout(600);
   const events = await trace.stop();
   // CHAT_BENCH_TRACE=prefix keeps each run's trace events, to read in a trace viewer.
   if (process.env.CHAT_BENCH_TRACE)

@@ -248,25 +248,27 @@ describe('answers drawn as Markdown with formulas', () => {
     await answersSettled(chat);
     const answer = newestAnswer(chat);
     await answer.locator('.katex').nth(44).waitFor();
-    // The same text set as one paragraph beside it takes as many lines.
-    const heights = await answer.getByTestId('answer-markdown').evaluate((element) => {
-      const parts = element.querySelector<HTMLElement>(':scope > div > div:has(p + p)')!;
-      const whole = document.createElement('p');
-      whole.style.margin = '0';
-      // Both laid out now, whether or not on screen.
-      for (const box of [parts, whole]) box.style.contentVisibility = 'visible';
-      whole.innerHTML = [...parts.querySelectorAll('p')].map((p) => p.innerHTML).join(' ');
-      parts.after(whole);
-      const result = {
-        parts: parts.querySelectorAll('p').length,
-        shown: Math.round(parts.getBoundingClientRect().height),
-        whole: Math.round(whole.getBoundingClientRect().height),
-      };
-      whole.remove();
-      return result;
-    });
-    expect(heights.parts).toBeGreaterThan(1);
-    expect(heights.shown).toBe(heights.whole);
+    // The same text set as one paragraph beside it takes as many lines, once the answer has ended
+    // (each paragraph flows in a frame of its own).
+    const measure = () =>
+      answer.getByTestId('answer-markdown').evaluate((element) => {
+        const parts = element.querySelector<HTMLElement>(':scope > div > div:has(p + p)')!;
+        const whole = document.createElement('p');
+        whole.style.margin = '0';
+        // Both laid out now, whether or not on screen.
+        for (const box of [parts, whole]) box.style.contentVisibility = 'visible';
+        whole.innerHTML = [...parts.querySelectorAll('p')].map((p) => p.innerHTML).join(' ');
+        parts.after(whole);
+        const result = {
+          parts: parts.querySelectorAll('p').length,
+          shown: Math.round(parts.getBoundingClientRect().height),
+          whole: Math.round(whole.getBoundingClientRect().height),
+        };
+        whole.remove();
+        return result;
+      });
+    await expect.poll(async () => ((h) => h.shown - h.whole)(await measure())).toBe(0);
+    expect((await measure()).parts).toBeGreaterThan(1);
     await context.close();
   });
 

@@ -16,6 +16,8 @@ export interface OpenBlock {
 
 const FENCE = /^ {0,3}(`{3,}|~{3,})/;
 const MATH_OPENER = /^ {0,3}(\$\$|\\\[)/;
+/** A line under a paragraph that makes it a heading. */
+const UNDERLINE = /\n {0,3}(?:=+|-+)[ \t]*(?:\n|$)/;
 
 interface ScanResult {
   /** Starts of the blocks found from the scan's first offset (which is always the first). */
@@ -103,7 +105,10 @@ export class AnswerBlocks {
     const cached = this.runCache[index];
     if (cached?.block === block) return cached.runs;
     let runs: string[];
-    if (cached && block.startsWith(cached.block) && cached.runs.length > 1) {
+    // A line of "=" or "-" makes all the lines above it a heading, however they were cut.
+    if (UNDERLINE.test(block)) {
+      runs = [block];
+    } else if (cached && block.startsWith(cached.block) && cached.runs.length > 1) {
       const known = cached.runs.slice(0, -1);
       const from = known.reduce((length, run) => length + run.length + 1, 0);
       runs = [...known, ...paragraphRuns(block, singleDollar, from)];

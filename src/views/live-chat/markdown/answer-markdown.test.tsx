@@ -36,6 +36,9 @@ describe('AnswerMarkdown', () => {
     ['is $$x+1$$ or', true, 'x+1', false],
     ['is $$$$x+1$$$$ or', true, 'x+1', false],
     ['is\n$$$$x+1$$$$\nok', true, 'x+1', true],
+    // Closers at the start of a line, after an opener within one.
+    ['Solve: \\[\nx = 2\n\\]', false, 'x = 2', true],
+    ['so \\(a\n\\) b', false, 'a', false],
   ])('typesets %j (math answer %s)', async (text, isMath, tex, display) => {
     const view = shown(text, isMath);
     await waitFor(() => expect(view.querySelector('.katex')).not.toBeNull());
@@ -139,6 +142,18 @@ describe('AnswerMarkdown', () => {
       await waitFor(() => expect(group.querySelector(selector)).not.toBeNull());
     },
   );
+
+  it('draws a long paragraph underlined with dashes as one heading, however it was cut while it grew', () => {
+    const paragraph = Array.from({ length: 40 }, (_, i) => `Part ${i} is plain.`).join(' ');
+    const text = `${paragraph}\n---`;
+    const { container, rerender } = render(<AnswerMarkdown text="" isMath={false} streaming />);
+    for (let end = 20; end <= text.length; end += 23)
+      rerender(<AnswerMarkdown text={text.slice(0, end)} isMath={false} streaming />);
+    rerender(<AnswerMarkdown text={text} isMath={false} streaming={false} />);
+    expect(container.querySelectorAll('h2')).toHaveLength(1);
+    expect(container.querySelector('h2')?.textContent).toBe(paragraph);
+    expect(container.querySelector('p')).toBeNull();
+  });
 
   it.each(['**', '[', '[do', '$'])('draws nothing for a paragraph %j still being written', (start) => {
     const view = shown(`Intro\n\n${start}`, false, true);

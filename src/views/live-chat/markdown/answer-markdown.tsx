@@ -1,4 +1,5 @@
-import { memo, useMemo, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import Markdown, { type Components, type UrlTransform } from 'react-markdown';
 import remarkGfm from 'remark-gfm';
 import remarkMath from 'remark-math';
@@ -89,6 +90,56 @@ const MarkdownBlock = memo(function MarkdownBlock({
   );
 });
 
+/** Paragraphs waiting to flow as one, a paragraph a frame. */
+const toFlow: (() => void)[] = [];
+let flowFrame = 0;
+
+function flowNext() {
+  flowFrame = 0;
+  toFlow.shift()?.();
+  if (toFlow.length) flowFrame = requestAnimationFrame(flowNext);
+}
+
+/** Has `flow` called in a frame of its own; the returned function takes it back. */
+function flowInTurn(flow: () => void): () => void {
+  if (typeof requestAnimationFrame !== 'function') {
+    flow();
+    return () => undefined;
+  }
+  toFlow.push(flow);
+  flowFrame ||= requestAnimationFrame(flowNext);
+  return () => {
+    const at = toFlow.indexOf(flow);
+    if (at >= 0) toFlow.splice(at, 1);
+  };
+}
+
+/**
+ * A paragraph in runs. Several runs stand apart while the answer streams and flow as one once it
+ * has ended: each such paragraph in a frame of its own, as laying out a long one anew is the
+ * dearest step of an answer, and all of them in one frame would stall the end of a long answer.
+ */
+function RunsParagraph({
+  several,
+  streaming,
+  children,
+}: {
+  several: boolean;
+  streaming: boolean;
+  children: (apart: boolean) => ReactNode;
+}) {
+  const [flowing, setFlowing] = useState(!streaming);
+  // Streaming again (the same answer asked anew): apart again.
+  if (streaming && flowing) setFlowing(false);
+  useEffect(() => {
+    if (streaming || flowing) return;
+    return flowInTurn(() => flushSync(() => setFlowing(true)));
+  }, [streaming, flowing]);
+  const apart = several && !flowing;
+  const mode = !several ? '' : apart ? styles.apart : styles.flow;
+  return <div className={mode ? `${styles.runs} ${mode}` : styles.runs}>{children(apart)}</div>;
+}
+
 interface BlockGroupProps {
   blocks: AnswerBlocks;
   /** The group's blocks: the same list as long as none of them changed. */
@@ -141,18 +192,18 @@ const BlockGroup = memo(function BlockGroup({
         // each laid out on its own, so a frame lays out only the growing run and not the whole
         // paragraph again. Only classes change when it ends, so no run is read again; the first
         // cut changes no run's display, so the paragraph is not restyled as a whole either.
-        const several = runs.length > 1;
-        const mode = !several ? '' : streaming ? styles.apart : styles.flow;
         return (
-          <div key={index} className={mode ? `${styles.runs} ${mode}` : styles.runs}>
-            <RunBoxes
-              runs={runs}
-              streaming={streaming}
-              renderRun={(run, r) => (
-                <MarkdownBlock text={r === runs.length - 1 ? tail : run} singleDollar={singleDollar} />
-              )}
-            />
-          </div>
+          <RunsParagraph key={index} several={runs.length > 1} streaming={streaming}>
+            {(apart) => (
+              <RunBoxes
+                runs={runs}
+                streaming={apart}
+                renderRun={(run, r) => (
+                  <MarkdownBlock text={r === runs.length - 1 ? tail : run} singleDollar={singleDollar} />
+                )}
+              />
+            )}
+          </RunsParagraph>
         );
       })}
     </div>

@@ -54,7 +54,11 @@ export function rewriteDelimiters(block: string): AnswerSource {
         const close = block.indexOf(next === '(' ? '\\)' : '\\]', i + 2);
         if (close >= 0) {
           (next === '(' ? inline : display).add(out.length);
-          out += `$$${block.slice(i + 2, close)}$$`;
+          let tex = block.slice(i + 2, close);
+          // A closer at the start of a line would read as a display of its own, left open.
+          const lineStart = block.lastIndexOf('\n', i - 1) + 1;
+          if (!/^ {0,3}$/.test(block.slice(lineStart, i))) tex = tex.trimEnd();
+          out += `$$${tex}$$`;
           i = close + 2;
           continue;
         }
