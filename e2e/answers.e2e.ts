@@ -267,7 +267,12 @@ describe('answers drawn as Markdown with formulas', () => {
         whole.remove();
         return result;
       });
-    await expect.poll(async () => ((h) => h.shown - h.whole)(await measure())).toBe(0);
+    await expect
+      .poll(async () => {
+        const { shown, whole } = await measure();
+        return shown - whole;
+      })
+      .toBe(0);
     expect((await measure()).parts).toBeGreaterThan(1);
     await context.close();
   });

@@ -76,7 +76,7 @@ export class AnswerBlocks {
   open: OpenBlock | null = null;
 
   /** Each block's runs (`paragraphRuns`), worked out once for a block that no longer changes. */
-  private runCache: { block: string; runs: string[] }[] = [];
+  private runCache: { block: string; runs: string[]; plain?: boolean }[] = [];
 
   /** The last `groups`, so that a group whose blocks did not change is the same list as before. */
   private groupCache: (readonly string[])[] = [];
@@ -117,6 +117,14 @@ export class AnswerBlocks {
     }
     this.runCache[index] = { block, runs };
     return runs;
+  }
+
+  /** Whether block `index` of the last update reads as one paragraph (`isPlainParagraph`); worked out once for a block that no longer changes. */
+  isParagraph(index: number): boolean {
+    const block = this.blocks[index];
+    const cached = this.runCache[index];
+    if (cached?.block !== block) return isPlainParagraph(block);
+    return (cached.plain ??= isPlainParagraph(block));
   }
 
   update(text: string): readonly string[] {
@@ -305,7 +313,7 @@ const BLOCK_START =
 const startsBlock = (line: string) => line === '' || BLOCK_START.test(line) || DELIMITER_ROW.test(line);
 
 /** A paragraph none of whose lines could start a block: one `paragraphRuns` may cut, now or as it grows. */
-export const isPlainParagraph = (block: string) => !block.split('\n').some(startsBlock);
+const isPlainParagraph = (block: string) => !block.split('\n').some(startsBlock);
 
 /** A plain paragraph longer than this is read in runs of about this size. */
 export const RUN_LENGTH = 400;

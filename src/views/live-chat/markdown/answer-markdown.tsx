@@ -5,7 +5,7 @@ import remarkGfm from 'remark-gfm';
 import remarkMath from 'remark-math';
 import { MathFormula } from '../../../ui/math/math-formula';
 import { normalizeMathText } from '../../../ui/math/math-segments';
-import { AnswerBlocks, isPlainParagraph, streamingView } from './answer-blocks';
+import { AnswerBlocks, streamingView } from './answer-blocks';
 import { rewriteDelimiters } from './answer-math';
 import { remarkAnswerMath } from './remark-answer-math';
 import { RunBoxes } from './run-boxes';
@@ -182,7 +182,7 @@ const BlockGroup = memo(function BlockGroup({
           : runs[runs.length - 1];
         // A plain paragraph stands in runs from its first character, so the frame that first
         // cuts it changes the first run's text and adds a second, instead of drawing it anew.
-        if (runs.length === 1 && !isPlainParagraph(block)) {
+        if (runs.length === 1 && !blocks.isParagraph(index)) {
           return <MarkdownBlock key={index} text={tail} singleDollar={singleDollar} />;
         }
         // Nothing of it to show yet ("**", "[", "$"): nothing drawn, as for any other block.
@@ -197,7 +197,7 @@ const BlockGroup = memo(function BlockGroup({
             {(apart) => (
               <RunBoxes
                 runs={runs}
-                streaming={apart}
+                apart={apart}
                 renderRun={(run, r) => (
                   <MarkdownBlock text={r === runs.length - 1 ? tail : run} singleDollar={singleDollar} />
                 )}

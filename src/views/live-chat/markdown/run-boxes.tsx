@@ -69,22 +69,23 @@ function RunBox({ held, children }: { held: boolean; children: ReactNode }) {
 }
 
 /**
- * The runs of a long paragraph. While it streams, the runs already complete stand in boxes of a
- * fixed height whose insides the browser neither lays out nor paints again when the growing run
- * below them changes; when it ends, the boxes give way and the runs flow as one paragraph.
+ * The runs of a long paragraph. While they stand apart (the paragraph streams), the runs already
+ * complete stand in boxes of a fixed height whose insides the browser neither lays out nor paints
+ * again when the growing run below them changes; then the boxes give way and the runs flow as one
+ * paragraph.
  */
 export function RunBoxes({
   runs,
-  streaming,
+  apart,
   renderRun,
 }: {
   runs: readonly string[];
-  streaming: boolean;
+  apart: boolean;
   renderRun: (run: string, r: number) => ReactNode;
 }) {
   const starts = boxStarts(runs);
   return starts.map((start, b) => (
-    <RunBox key={b} held={streaming && b < starts.length - 1}>
+    <RunBox key={b} held={apart && b < starts.length - 1}>
       {runs.slice(start, starts[b + 1] ?? runs.length).map((run, k) => (
         <Fragment key={start + k}>
           {start + k > 0 && ' '}
