@@ -462,8 +462,9 @@ async function run(
     (category) => (window as unknown as { harness: ChatHarness }).harness.ask('Go on', category),
     math ? 1 : 0,
   );
-  // Long enough for the answer to be drawn as finished, its paragraphs flowing a frame each.
-  await page.waitForTimeout(600);
+  // Long enough for the answer to be drawn as finished, the parts of its long paragraphs joining
+  // the flow a frame each (a long maths paragraph takes about a second).
+  await page.waitForTimeout(1_500);
   const events = await trace.stop();
   // CHAT_BENCH_TRACE=prefix keeps each run's trace events, to read in a trace viewer.
   if (process.env.CHAT_BENCH_TRACE)

@@ -237,43 +237,63 @@ describe('answers drawn as Markdown with formulas', () => {
     await context.close();
   });
 
-  it('draws a long paragraph, read in parts while it streams, as one paragraph with no break of its own', async () => {
+  it('draws a long paragraph, read in parts while it streams, as one paragraph with a break only where a box of parts ends', async () => {
     const { context, cloud, chat } = await openChatTab(browser);
+    // Long enough for two boxes of parts, each of several parts.
     const paragraph = Array.from(
-      { length: 45 },
+      { length: 90 },
       (_, i) => `Sentence ${i} is **plain** and short, with $y_${i}$ in it.`,
     ).join(' ');
-    await cloud.enqueue('chat', chatStream(pieces(paragraph), { pauseMs: 2 }));
+    await cloud.enqueue('chat', chatStream(pieces(paragraph), { pauseMs: 1 }));
     await ask(chat, 'Explain at length');
-    await answersSettled(chat);
     const answer = newestAnswer(chat);
-    await answer.locator('.katex').nth(44).waitFor();
-    // The same text set as one paragraph beside it takes as many lines, once the answer has ended
-    // (each paragraph flows in a frame of its own).
+    // How many parts have joined the flow, in every frame until all have: one at most a frame.
+    const joinedByFrame = answer.getByTestId('answer-markdown').evaluate(
+      (element) =>
+        new Promise<number[]>((resolve) => {
+          const seen: number[] = [];
+          const parts = () => element.querySelectorAll('p');
+          const tick = () => {
+            seen.push([...parts()].filter((p) => getComputedStyle(p).display === 'inline').length);
+            const all = seen.at(-1)! > 1 && seen.at(-1) === parts().length;
+            if (all || seen.length > 3_000) resolve(seen);
+            else requestAnimationFrame(tick);
+          };
+          requestAnimationFrame(tick);
+        }),
+    );
+    await answersSettled(chat);
+    await answer.locator('.katex').nth(89).waitFor();
+    const joined = await joinedByFrame;
+    expect(joined.at(-1)).toBeGreaterThan(2);
+    expect(joined.filter((n, i) => i > 0 && n - joined[i - 1] > 1)).toEqual([]);
+    // Each box takes as many lines as its parts' text set as one paragraph beside it, once the
+    // answer has ended (the parts join a frame each).
     const measure = () =>
       answer.getByTestId('answer-markdown').evaluate((element) => {
-        const parts = element.querySelector<HTMLElement>(':scope > div > div:has(p + p)')!;
-        const whole = document.createElement('p');
-        whole.style.margin = '0';
-        // Both laid out now, whether or not on screen.
-        for (const box of [parts, whole]) box.style.contentVisibility = 'visible';
-        whole.innerHTML = [...parts.querySelectorAll('p')].map((p) => p.innerHTML).join(' ');
-        parts.after(whole);
-        const result = {
-          parts: parts.querySelectorAll('p').length,
-          shown: Math.round(parts.getBoundingClientRect().height),
-          whole: Math.round(whole.getBoundingClientRect().height),
-        };
-        whole.remove();
-        return result;
+        const runs = element.querySelector<HTMLElement>(':scope > div > div:has(p + p)')!;
+        const boxes = [...runs.children] as HTMLElement[];
+        return boxes.map((box) => {
+          const whole = document.createElement('p');
+          whole.style.margin = '0';
+          // Both laid out now, whether or not on screen.
+          for (const part of [box, ...box.querySelectorAll('p'), whole])
+            part.style.contentVisibility = 'visible';
+          whole.innerHTML = [...box.querySelectorAll('p')].map((p) => p.innerHTML).join(' ');
+          runs.after(whole);
+          const result = {
+            parts: box.querySelectorAll('p').length,
+            shown: Math.round(box.getBoundingClientRect().height),
+            whole: Math.round(whole.getBoundingClientRect().height),
+          };
+          whole.remove();
+          return result;
+        });
       });
     await expect
-      .poll(async () => {
-        const { shown, whole } = await measure();
-        return shown - whole;
-      })
-      .toBe(0);
-    expect((await measure()).parts).toBeGreaterThan(1);
+      .poll(async () => (await measure()).map(({ shown, whole }) => shown - whole), { timeout: 10_000 })
+      .toEqual([0, 0]);
+    expect((await measure()).map(({ parts }) => parts > 1)).toEqual([true, true]);
     await context.close();
   });
 

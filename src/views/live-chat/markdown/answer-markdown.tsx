@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { createContext, memo, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import Markdown, { type Components, type UrlTransform } from 'react-markdown';
 import remarkGfm from 'remark-gfm';
@@ -28,7 +28,15 @@ export const safeUrl: UrlTransform = (url, key) => {
 const textOf = (children: ReactNode): string =>
   Array.isArray(children) ? children.map(textOf).join('') : typeof children === 'string' ? children : '';
 
+/** Whether the paragraph drawn within is a run joined to the flow of the runs before it. */
+const JoinedRun = createContext(false);
+
+function Paragraph({ children }: { children?: ReactNode }) {
+  return <p className={useContext(JoinedRun) ? styles.joined : undefined}>{children}</p>;
+}
+
 const COMPONENTS: Components = {
+  p: Paragraph,
   // Links open outside the app (the phone's shells hand a new window to the system browser).
   a: ({ href, children }) =>
     href ? (
@@ -90,54 +98,62 @@ const MarkdownBlock = memo(function MarkdownBlock({
   );
 });
 
-/** Paragraphs waiting to flow as one, a paragraph a frame. */
-const toFlow: (() => void)[] = [];
-let flowFrame = 0;
+/** Steps of paragraphs joining their runs, one a frame. */
+const toJoin: (() => void)[] = [];
+let joinFrame = 0;
 
-function flowNext() {
-  flowFrame = 0;
-  toFlow.shift()?.();
-  if (toFlow.length) flowFrame = requestAnimationFrame(flowNext);
+function joinNext() {
+  // A step queues the paragraph's next one: that waits for the frame asked for below.
+  joinFrame = -1;
+  toJoin.shift()?.();
+  joinFrame = toJoin.length ? requestAnimationFrame(joinNext) : 0;
 }
 
-/** Has `flow` called in a frame of its own; the returned function takes it back. */
-function flowInTurn(flow: () => void): () => void {
+/** Has `step` called in a frame of its own; the returned function takes it back. */
+function inTurn(step: () => void): () => void {
   if (typeof requestAnimationFrame !== 'function') {
-    flow();
+    step();
     return () => undefined;
   }
-  toFlow.push(flow);
-  flowFrame ||= requestAnimationFrame(flowNext);
+  toJoin.push(step);
+  joinFrame ||= requestAnimationFrame(joinNext);
   return () => {
-    const at = toFlow.indexOf(flow);
-    if (at >= 0) toFlow.splice(at, 1);
+    const at = toJoin.indexOf(step);
+    if (at >= 0) toJoin.splice(at, 1);
   };
 }
 
 /**
- * A paragraph in runs. Several runs stand apart while the answer streams and flow as one once it
- * has ended: each such paragraph in a frame of its own, as laying out a long one anew is the
- * dearest step of an answer, and all of them in one frame would stall the end of a long answer.
+ * A paragraph in runs. Several runs stand apart while the answer streams; once it has ended they
+ * join the flow one run a frame, in turn with every other such paragraph. A run that joins is laid
+ * out anew with all its formulas, the dearest step of an answer: a long paragraph joined at once
+ * stalled the end of the answer for over half a second.
  */
 function RunsParagraph({
-  several,
+  count,
   streaming,
   children,
 }: {
-  several: boolean;
+  count: number;
   streaming: boolean;
-  children: (apart: boolean) => ReactNode;
+  children: (apart: boolean, joined: number) => ReactNode;
 }) {
-  const [flowing, setFlowing] = useState(!streaming);
+  const several = count > 1;
+  // Runs joined so far; all of them in an answer drawn already complete.
+  const [joined, setJoined] = useState(streaming ? 0 : Infinity);
   // Streaming again (the same answer asked anew): apart again.
-  if (streaming && flowing) setFlowing(false);
+  if (streaming && joined) setJoined(0);
   useEffect(() => {
-    if (streaming || flowing) return;
-    return flowInTurn(() => flushSync(() => setFlowing(true)));
-  }, [streaming, flowing]);
-  const apart = several && !flowing;
-  const mode = !several ? '' : apart ? styles.apart : styles.flow;
-  return <div className={mode ? `${styles.runs} ${mode}` : styles.runs}>{children(apart)}</div>;
+    if (streaming || !several || joined >= count) return;
+    return inTurn(() => flushSync(() => setJoined((runs) => runs + 1)));
+  }, [streaming, several, joined, count]);
+  const apart = several && !joined;
+  const mode = !several ? '' : apart ? `${styles.several} ${styles.apart}` : styles.several;
+  return (
+    <div className={mode ? `${styles.runs} ${mode}` : styles.runs}>
+      {children(apart, several ? joined : 0)}
+    </div>
+  );
 }
 
 interface BlockGroupProps {
@@ -187,19 +203,22 @@ const BlockGroup = memo(function BlockGroup({
         }
         // Nothing of it to show yet ("**", "[", "$"): nothing drawn, as for any other block.
         if (runs.length === 1 && !tail) return null;
-        // Several runs flow as one paragraph once the answer is complete; the blank each was cut
-        // at stays in the text between them. While the answer grows they stand apart instead,
-        // each laid out on its own, so a frame lays out only the growing run and not the whole
-        // paragraph again. Only classes change when it ends, so no run is read again; the first
-        // cut changes no run's display, so the paragraph is not restyled as a whole either.
+        // Several runs flow as one paragraph once the answer is complete (within each box of
+        // runs); the blank each was cut at stays in the text between them. While the answer grows
+        // they stand apart instead, each laid out on its own, so a frame lays out only the growing
+        // run and not the whole paragraph again. Only classes change when it ends, so no run is
+        // read again; the first cut changes no run's display, so the paragraph is not restyled as
+        // a whole either.
         return (
-          <RunsParagraph key={index} several={runs.length > 1} streaming={streaming}>
-            {(apart) => (
+          <RunsParagraph key={index} count={runs.length} streaming={streaming}>
+            {(apart, joined) => (
               <RunBoxes
                 runs={runs}
                 apart={apart}
                 renderRun={(run, r) => (
-                  <MarkdownBlock text={r === runs.length - 1 ? tail : run} singleDollar={singleDollar} />
+                  <JoinedRun.Provider value={r < joined}>
+                    <MarkdownBlock text={r === runs.length - 1 ? tail : run} singleDollar={singleDollar} />
+                  </JoinedRun.Provider>
                 )}
               />
             )}

@@ -71,8 +71,8 @@ function RunBox({ held, children }: { held: boolean; children: ReactNode }) {
 /**
  * The runs of a long paragraph. While they stand apart (the paragraph streams), the runs already
  * complete stand in boxes of a fixed height whose insides the browser neither lays out nor paints
- * again when the growing run below them changes; then the boxes give way and the runs flow as one
- * paragraph.
+ * again when the growing run below them changes; then the boxes let go of their height and the
+ * runs within each flow as one.
  */
 export function RunBoxes({
   runs,
