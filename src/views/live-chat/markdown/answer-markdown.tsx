@@ -141,17 +141,14 @@ function RunsParagraph({
   const several = count > 1;
   // Runs joined so far; all of them in an answer drawn already complete.
   const [joined, setJoined] = useState(streaming ? 0 : Infinity);
-  const [drawnComplete, setDrawnComplete] = useState(!streaming);
   // Streaming again (the same answer asked anew): apart again.
   if (streaming && joined) setJoined(0);
-  if (streaming && drawnComplete) setDrawnComplete(false);
   useEffect(() => {
     if (streaming || !several || joined >= count) return;
     return inTurn(() => flushSync(() => setJoined((runs) => runs + 1)));
   }, [streaming, several, joined, count]);
   const apart = several && !joined;
-  const state = apart ? styles.apart : drawnComplete ? styles.drawnComplete : '';
-  const mode = several ? `${styles.several} ${state}`.trim() : '';
+  const mode = !several ? '' : apart ? `${styles.several} ${styles.apart}` : styles.several;
   return (
     <div className={mode ? `${styles.runs} ${mode}` : styles.runs}>
       {children(apart, several ? joined : 0)}
