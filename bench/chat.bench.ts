@@ -462,9 +462,27 @@ async function run(
     (category) => (window as unknown as { harness: ChatHarness }).harness.ask('Go on', category),
     math ? 1 : 0,
   );
-  // Long enough for the answer to be drawn as finished, the parts of its long paragraphs joining
-  // the flow a frame each (a long maths paragraph takes about a second).
-  await page.waitForTimeout(1_500);
+  // Until the answer is drawn as finished: the parts of its long paragraphs join the flow a frame
+  // each (a long maths paragraph takes about a second), so until no part has joined for 30 frames.
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const answer = [...document.querySelectorAll('[data-testid="bot-bubble"]')].at(-1)!;
+        const joined = () =>
+          [...answer.querySelectorAll('p')].filter((p) => getComputedStyle(p).display === 'inline').length;
+        let last = -1;
+        let still = 0;
+        const started = performance.now();
+        const tick = () => {
+          const now = joined();
+          still = now === last ? still + 1 : 0;
+          last = now;
+          if (still >= 30 || performance.now() - started > 10_000) resolve();
+          else requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+  );
   const events = await trace.stop();
   // CHAT_BENCH_TRACE=prefix keeps each run's trace events, to read in a trace viewer.
   if (process.env.CHAT_BENCH_TRACE)

@@ -323,8 +323,8 @@ export const RUN_LENGTH = 400;
  * out and painted again as a whole for every piece. A run ends at a blank where nothing is left
  * open (emphasis, code, a formula or a link) and the next starts with a letter, so each run reads
  * on its own as it does within the paragraph: at the end of a sentence when one comes within
- * three run lengths, else at the last word before them. Runs are drawn as lines of one
- * paragraph, each starting on a line of its own. Only paragraphs none of whose lines could start
+ * three run lengths, else at the last word before them. While the answer streams each run starts
+ * on a line of its own; then they flow as one paragraph within each box of runs. Only paragraphs none of whose lines could start
  * a block are cut, and never where the next run would start like a block. A cut depends only on
  * the text before it and up to three run lengths (and a line) after its run began, so cuts stay
  * put while the paragraph grows.

@@ -161,7 +161,7 @@ describe('AnswerMarkdown', () => {
     expect(group.children).toHaveLength(1);
   });
 
-  it('draws a long paragraph read in runs as one paragraph with the same text and marks', async () => {
+  it('draws a long paragraph read in runs with the same text and marks as one paragraph', async () => {
     await loadKatex();
     const paragraph = Array.from(
       { length: 60 },
