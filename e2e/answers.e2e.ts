@@ -119,6 +119,23 @@ describe('answers drawn as Markdown with formulas', () => {
     );
     expect(prose).not.toMatch(/\*\*|\$|\\\(|\\\[|```|\|---/);
 
+    // A focused link shows its whole focus ring, also where the ring passes its paragraph's edge.
+    const link = answer.getByRole('link', { name: 'the notes' });
+    const paragraphTop = await link.evaluate((element) => element.closest('p')!.getBoundingClientRect().top);
+    const linkBox = (await link.boundingBox())!;
+    const aboveParagraph = () =>
+      page.screenshot({
+        clip: { x: linkBox.x - 4, y: paragraphTop - 2, width: linkBox.width + 8, height: 2 },
+      });
+    const unfocused = await aboveParagraph();
+    // From the keyboard, as the ring is for it: to the block before the link, and on.
+    await link.focus();
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Tab');
+    expect(await link.evaluate((element) => element.matches(':focus-visible'))).toBe(true);
+    expect((await aboveParagraph()).equals(unfocused)).toBe(false);
+    await link.blur();
+
     // Copy takes the answer as it came.
     const box = (await answer.locator('h1').boundingBox())!;
     await page.mouse.move(box.x + 10, box.y + 5);
