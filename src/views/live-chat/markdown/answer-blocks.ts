@@ -119,7 +119,10 @@ export class AnswerBlocks {
     return runs;
   }
 
-  /** Whether block `index` of the last update reads as one paragraph (`isPlainParagraph`); worked out once for a block that no longer changes. */
+  /**
+   * Whether block `index` of the last update reads as one paragraph (`isPlainParagraph`); worked
+   * out once for a block that no longer changes.
+   */
   isParagraph(index: number): boolean {
     const block = this.blocks[index];
     const cached = this.runCache[index];
@@ -324,10 +327,10 @@ export const RUN_LENGTH = 400;
  * open (emphasis, code, a formula or a link) and the next starts with a letter, so each run reads
  * on its own as it does within the paragraph: at the end of a sentence when one comes within
  * three run lengths, else at the last word before them. While the answer streams each run starts
- * on a line of its own; then they flow as one paragraph within each box of runs. Only paragraphs none of whose lines could start
- * a block are cut, and never where the next run would start like a block. A cut depends only on
- * the text before it and up to three run lengths (and a line) after its run began, so cuts stay
- * put while the paragraph grows.
+ * on a line of its own; then they flow as one paragraph within each box of runs. Only paragraphs
+ * none of whose lines could start a block are cut, and never where the next run would start like
+ * a block. A cut depends only on the text before it and up to three run lengths (and a line)
+ * after its run began, so cuts stay put while the paragraph grows.
  */
 export function paragraphRuns(block: string, singleDollar: boolean, from = 0): string[] {
   if (block.length <= RUN_LENGTH || startsBlock(block)) return [block.slice(from)];
