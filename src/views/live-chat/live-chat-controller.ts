@@ -66,12 +66,17 @@ export class LiveChatController implements Controller, LiveChatContract {
   private readonly submissions = new Submissions();
   private readonly store = new ConversationWriter();
   private readonly sharing = new AnswerSharing(this.aborter.signal);
+  /**
+   * The date-time texts of conversations removed while the chat runs: a submission still under
+   * way in one stores nothing more and asks for no review.
+   */
+  private readonly removed = new Set<string>();
 
   constructor() {
     this.current = adopt(new GroupChatModel({ id: '', dateTime: DateTime.now() }));
     makeAutoObservable<
       this,
-      'current' | 'shown' | 'aborter' | 'answers' | 'submissions' | 'store' | 'sharing'
+      'current' | 'shown' | 'aborter' | 'answers' | 'submissions' | 'store' | 'sharing' | 'removed'
     >(this, {
       chatTextController: false,
       renameTextController: false,
@@ -88,6 +93,7 @@ export class LiveChatController implements Controller, LiveChatContract {
       submissions: false,
       store: false,
       sharing: false,
+      removed: false,
       current: observableRef,
       currentAnswer: observableRef,
       selectedTopic: observableRef,
@@ -153,6 +159,11 @@ export class LiveChatController implements Controller, LiveChatContract {
 
   private get closed(): boolean {
     return this.aborter.signal.aborted;
+  }
+
+  /** A submission in `conversation` has nothing more to do: the chat closed or it was removed. */
+  private isOver(conversation: GroupChatModel): boolean {
+    return this.closed || this.removed.has(conversation.dateTime.toText());
   }
 
   /**
@@ -246,7 +257,7 @@ export class LiveChatController implements Controller, LiveChatContract {
         takeBackQuestion(messages, question, isEditingQuestion ? null : this.chatTextController, error);
         return;
       }
-      if (this.closed) return;
+      if (this.isOver(conversation)) return;
     } else {
       request = buildRequest(this.chatTextController.text, messages, category);
     }
@@ -261,7 +272,7 @@ export class LiveChatController implements Controller, LiveChatContract {
       () => (this.currentAnswer = answer),
       () => this.store.saveSoFar(conversation, messages, this.current),
     );
-    if (this.closed) return;
+    if (this.isOver(conversation)) return;
 
     await this.store.storeAnswer(conversation, messages, answer, this.current, () => this.cancelEditing());
     if (this.closed) return;
@@ -369,9 +380,27 @@ export class LiveChatController implements Controller, LiveChatContract {
   }
 
   /** Removes the current conversation from the store and starts a new typed one. */
-  async deleteCurrentChat(): Promise<void> {
-    await this.store.remove(this.current);
-    await this.initNewChat();
+  deleteCurrentChat(): Promise<void> {
+    return this.deleteConversation(this.current);
+  }
+
+  /**
+   * Removes a stored conversation. Its answers still streaming stop first, so nothing downloads
+   * into a conversation that is gone, and nothing more of it is stored or asked for. When it is
+   * on screen, a new typed conversation takes its place. A removal the store refuses leaves the
+   * conversation to be used as before (its stopped answers keep what they received).
+   */
+  async deleteConversation(conversation: GroupChatModel): Promise<void> {
+    const key = conversation.dateTime.toText();
+    this.answers.stopAllOf(conversation.dateTime);
+    this.removed.add(key);
+    try {
+      await this.store.remove(conversation);
+    } catch (error) {
+      this.removed.delete(key);
+      throw error;
+    }
+    if (this.current.dateTime.equals(conversation.dateTime)) await this.initNewChat();
   }
 
   /** Copies an answer and confirms it; an empty answer has nothing to copy. */

@@ -21,6 +21,8 @@ export class OpenAnswers {
 
   /** Conversations with an answer still streaming into their own list. */
   private readonly streaming = new Set<GroupChatModel>();
+  /** The conversation each open answer belongs to. */
+  private readonly owners = new Map<MessageModel, GroupChatModel>();
   private readonly stops: AnswerStops;
   private readonly savePoints = new AnswerSavePoints();
 
@@ -54,6 +56,7 @@ export class OpenAnswers {
       this.pending.add(answer);
     });
     this.streaming.add(conversation);
+    this.owners.set(answer, conversation);
 
     const savePoint = this.savePoints.track(saveSoFar);
     let failure: AnswerFailure | null = null;
@@ -66,6 +69,7 @@ export class OpenAnswers {
     } finally {
       savePoint.close();
       this.stops.end(answer);
+      this.owners.delete(answer);
       if (this.stops.wasStopped(answer)) {
         failure = answer.text ? null : 'stopped';
         cutOff = false;
@@ -89,12 +93,23 @@ export class OpenAnswers {
 
   /** Ends at once the answers streaming into `shown`; one with no text says it was stopped. */
   stopIn(shown: MessageModel[]): void {
+    for (const answer of [...this.pending]) if (shown.includes(answer)) this.stop(answer);
+  }
+
+  /**
+   * Ends at once every answer of the stored conversation created at `dateTime`, in whichever of
+   * its objects it grows (one opened again from the history is another object of the same row).
+   */
+  stopAllOf(dateTime: DateTime): void {
     for (const answer of [...this.pending]) {
-      if (!shown.includes(answer)) continue;
-      this.stops.stop(answer);
-      this.pending.delete(answer);
-      if (!answer.text) this.failures.set(answer, 'stopped');
+      if (this.owners.get(answer)?.dateTime.equals(dateTime)) this.stop(answer);
     }
+  }
+
+  private stop(answer: MessageModel): void {
+    this.stops.stop(answer);
+    this.pending.delete(answer);
+    if (!answer.text) this.failures.set(answer, 'stopped');
   }
 
   /** Drops the marks of answers `shown` does not hold. */
