@@ -187,11 +187,12 @@ describe('DatabaseHelper writes', () => {
     ]);
   });
 
-  it('changes and inserts nothing when updating an unknown date-time', async () => {
+  it('changes and inserts nothing when updating an unknown date-time, and says it found no row', async () => {
     await store.add(chat('2024-01-01 10:00:00.000'));
     const before = await rows();
-    await store.update(chat('2024-01-01 10:00:00.001', { id: 'other' }));
+    expect(await store.update(chat('2024-01-01 10:00:00.001', { id: 'other' }))).toBe(false);
     expect(await rows()).toEqual(before);
+    expect(await store.update(chat('2024-01-01 10:00:00.000'))).toBe(true);
   });
 
   it.each([
@@ -278,7 +279,7 @@ describe('DatabaseHelper listing', () => {
     );
     await Promise.all(conversations.map((c) => store.add(c)));
     await Promise.all(
-      conversations.flatMap((c, i) => {
+      conversations.flatMap((c, i): Promise<unknown>[] => {
         c.messages.push(new MessageModel({ text: `a${i}` }));
         return i % 3 === 0
           ? [store.remove(c), store.getGroupChats()]

@@ -117,16 +117,20 @@ export class DatabaseHelper {
 
   /**
    * Rewrites every column of the row created at the conversation's date-time; a rename reaches the
-   * table this way. Throws NameTakenError when another row has the conversation's name.
+   * table this way. Throws NameTakenError when another row has the conversation's name. Resolves
+   * to false when no row has that date-time (nothing is changed or inserted then), so a caller
+   * that must not report success for a conversation no longer stored can tell.
    */
-  async update(conversation: GroupChatModel): Promise<void> {
+  async update(conversation: GroupChatModel): Promise<boolean> {
     const values = [...rowValues(conversation), conversation.dateTime.toText()];
+    let changed: number;
     try {
-      await (await this.database).run(UPDATE, values);
+      changed = await (await this.database).run(UPDATE, values);
     } catch (error) {
       throw named(conversation, error);
     }
     await this.refresh(values[1]);
+    return changed > 0;
   }
 
   async remove(conversation: GroupChatModel): Promise<void> {

@@ -15,6 +15,11 @@ export interface LiveChatContract {
   initNewChatFromCamera(text: string, category: number): Promise<void>;
   /** Asks again in the current conversation (the answer-language follow-up). */
   checkAndSubmitChat(): Promise<void>;
+  /**
+   * Removes a stored conversation (the history's delete). Answers streaming into it stop first;
+   * when it is the one on screen, a new empty chat takes its place.
+   */
+  deleteConversation(conversation: GroupChatModel): Promise<void>;
 }
 
 export const LiveChatKey = new RegistryKey<LiveChatContract>('LiveChatController');

@@ -17,7 +17,13 @@ import { resetServices } from '../../services/container';
 import { BoxManager } from '../../services/storage/box-manager';
 import { DatabaseHelper } from '../../services/storage/database-helper';
 import { useRemoteConfiguration } from '../../testing/remote-configuration';
+import { tr } from '../../i18n/app-locale';
+import { DialogHelper } from '../../ui/dialog-helper';
+import { snackBar } from '../../ui/snack-bar-state';
+import { LiveChatKey } from '../contracts';
+import { SaveController } from '../save/save-controller';
 import { LiveChatController } from './live-chat-controller';
+import { STORE_FAILED } from './state/store-failure';
 
 let cloud: Cloud;
 let fake: FakePlatform;
@@ -99,5 +105,112 @@ describe('deleting the current chat from the chat menu while its answer streams'
     expect(left[0].messages).toEqual([]);
     expect(chat.messageList).toHaveLength(0);
     expect(fake.storeReview.requests).toBe(0);
+  });
+});
+
+describe('removing from the history the conversation open in the chat', () => {
+  /** The chat and the history as the dashboard's bindings register them. */
+  async function chatAndHistory(): Promise<{ chat: LiveChatController; save: SaveController }> {
+    const chat = new LiveChatController();
+    chat.imageRepository = new ImageRepository(async () => undefined);
+    registry.put(LiveChatController, chat);
+    registry.provide(LiveChatKey, LiveChatController);
+    const save = registry.put(SaveController, new SaveController());
+    await vi.waitFor(async () => expect(await stored()).toHaveLength(1));
+    return { chat, save };
+  }
+
+  /** The history's row of `conversation` (row 0 is the newest). */
+  const rowOf = (save: SaveController, conversation: GroupChatModel) =>
+    save.filterList.length - 1 - save.filterList.findIndex((c) => c.dateTime.equals(conversation.dateTime));
+
+  const removals: [string, (save: SaveController, row: number) => Promise<void>][] = [
+    ['the swipe on its row', (save, row) => save.removeConversation(save.rowConversation(row)!)],
+    [
+      'the bulk delete of its ticked row',
+      (save, row) => {
+        save.setSelectMode();
+        save.toggleChecked(row);
+        return save.deleteCheckedConversations();
+      },
+    ],
+  ];
+
+  it.each(removals)(
+    'by %s: its answer stops, a new empty chat takes its place and that one is stored',
+    async (_name, remove) => {
+      const { chat, save } = await chatAndHistory();
+      const { answered } = await streaming(chat, 'g');
+      const removed = chat.currentGroupChatMessages;
+      await vi.waitFor(() => expect(save.conversationList).toHaveLength(1));
+
+      await remove(save, rowOf(save, removed));
+      await vi.waitFor(() => expect(cloud.chat.requests()[0].aborted).toBe(true));
+      cloud.release('g');
+      await answered;
+
+      const fresh = chat.currentGroupChatMessages;
+      expect(fresh.dateTime.equals(removed.dateTime)).toBe(false);
+      expect([chat.messageList, chat.isGenerating]).toEqual([[], false]);
+      expect(texts(removed.messages)).toEqual(['U:Q', 'A:partial ']);
+      expect(save.conversationList).toEqual([]);
+      expect((await stored()).map((c) => c.dateTime.toText())).toEqual([fresh.dateTime.toText()]);
+      expect(fake.storeReview.requests).toBe(0);
+
+      // What is asked, named and marked now is stored, in the new conversation.
+      cloud.chat.enqueue(chatStream(['Yes.']));
+      chat.chatTextController.text = 'Still there?';
+      await chat.checkAndSubmitChat();
+      chat.renameTextController.text = 'Kept';
+      expect(await chat.renameCurrentChat()).toBe('renamed');
+      await chat.bookmarkCurrentChat();
+      const [row] = await stored();
+      expect([row.id, row.isFavorite, texts(row.messages)]).toEqual([
+        'Kept',
+        true,
+        ['U:Still there?', 'A:Yes.'],
+      ]);
+      expect(save.bookmarkList.map((c) => c.id)).toEqual(['Kept']);
+    },
+  );
+
+  it("leaves the chat on screen as it is when another conversation is removed, and stops that one's answer", async () => {
+    const { chat, save } = await chatAndHistory();
+    const { answered } = await streaming(chat, 'g');
+    const earlier = chat.currentGroupChatMessages;
+    await chat.initNewChat();
+    const shown = chat.currentGroupChatMessages;
+    chat.chatTextController.text = 'Draft';
+
+    await save.removeConversation(save.rowConversation(rowOf(save, earlier))!);
+    await vi.waitFor(() => expect(cloud.chat.requests()[0].aborted).toBe(true));
+    cloud.release('g');
+    await answered;
+
+    expect(chat.currentGroupChatMessages).toBe(shown);
+    expect(chat.chatTextController.text).toBe('Draft');
+    expect((await stored()).map((c) => c.dateTime.toText())).toEqual([shown.dateTime.toText()]);
+    expect(fake.storeReview.requests).toBe(0);
+  });
+
+  it('tells the user a rename or bookmark found no stored conversation, and changes nothing', async () => {
+    const chat = await started();
+    await DatabaseHelper.instance.remove(chat.currentGroupChatMessages);
+    const told = vi.spyOn(DialogHelper, 'dialogError').mockResolvedValue(undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+
+    chat.renameTextController.text = 'Nowhere';
+    const close = vi.fn();
+    await chat.menu.saveRename(close);
+    await chat.menu.bookmarkFromMenu();
+
+    expect(close).not.toHaveBeenCalled();
+    expect(told).toHaveBeenCalledTimes(2);
+    expect(told).toHaveBeenCalledWith(tr(STORE_FAILED), expect.any(Function), expect.any(String));
+    expect(snackBar.current).toBeNull();
+    expect(chat.currentGroupChatMessages.id).toMatch(/^Chat with AI/);
+    expect(chat.currentGroupChatMessages.isFavorite).toBe(false);
+    expect(chat.renameTextController.text).toBe('Nowhere');
+    expect(await stored()).toEqual([]);
   });
 });

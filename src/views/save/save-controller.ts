@@ -127,7 +127,7 @@ export class SaveController implements Controller, HistorySink {
 
   /** The store's reload takes the row away. */
   removeConversation(conversation: GroupChatModel): Promise<void> {
-    return DatabaseHelper.instance.remove(conversation);
+    return removeStored(conversation);
   }
 
   /**
@@ -139,7 +139,7 @@ export class SaveController implements Controller, HistorySink {
       const conversation = checked ? this.rowConversation(index) : undefined;
       return conversation ? [conversation] : [];
     });
-    for (const conversation of ticked) await DatabaseHelper.instance.remove(conversation);
+    for (const conversation of ticked) await removeStored(conversation);
     runInAction(() => (this.checkedList = this.checkedList.filter((checked) => !checked)));
   }
 
@@ -172,6 +172,14 @@ function searchTextOf(conversation: GroupChatModel): string {
   }
   return text;
 }
+
+/**
+ * Through the chat when it is there: it stops an answer still streaming into the conversation
+ * and, when the conversation is open, starts a new one, rather than go on in a conversation that
+ * is no longer stored.
+ */
+const removeStored = (conversation: GroupChatModel): Promise<void> =>
+  liveChat()?.deleteConversation(conversation) ?? DatabaseHelper.instance.remove(conversation);
 
 function confirmDelete(onConfirm: DialogAction): Promise<unknown> {
   return DialogHelper.dialogDelete(

@@ -41,6 +41,11 @@ const rowOf = (
     messages,
   });
 
+/** A rename or a mark that found no row would otherwise be told to the user as done. */
+function stored(changed: boolean): void {
+  if (!changed) throw new Error('The conversation is no longer stored');
+}
+
 /**
  * The chat's writes to the store, one after another: each reads its row when it runs, so a
  * later write never lands under an earlier one.
@@ -64,8 +69,8 @@ export class ConversationWriter {
   }
 
   /** Stores `messages` as the row of `conversation`. */
-  rewrite(conversation: GroupChatModel, messages: MessageModel[]): Promise<void> {
-    return this.serially(() => DatabaseHelper.instance.update(rowOf(conversation, messages)));
+  async rewrite(conversation: GroupChatModel, messages: MessageModel[]): Promise<void> {
+    await this.serially(() => DatabaseHelper.instance.update(rowOf(conversation, messages)));
   }
 
   /**
@@ -103,7 +108,7 @@ export class ConversationWriter {
   /** The conversation takes the name once the store has taken it. */
   rename(conversation: GroupChatModel, name: string): Promise<void> {
     return this.serially(async () => {
-      await DatabaseHelper.instance.update(rowOf(conversation, conversation.messages, { id: name }));
+      stored(await DatabaseHelper.instance.update(rowOf(conversation, conversation.messages, { id: name })));
       runInAction(() => (conversation.id = name));
     });
   }
@@ -123,7 +128,11 @@ export class ConversationWriter {
   /** The conversation is marked once the store has taken the mark. */
   bookmark(conversation: GroupChatModel): Promise<void> {
     return this.serially(async () => {
-      await DatabaseHelper.instance.update(rowOf(conversation, conversation.messages, { isFavorite: true }));
+      stored(
+        await DatabaseHelper.instance.update(
+          rowOf(conversation, conversation.messages, { isFavorite: true }),
+        ),
+      );
       runInAction(() => (conversation.isFavorite = true));
     });
   }
