@@ -138,6 +138,11 @@ export class LiveChatController implements Controller, LiveChatContract {
     return this.chatTextController.text.trim() !== '';
   }
 
+  /** The edit field holds text other than blanks: its Submit may send it, as the send control does. */
+  get hasEditText(): boolean {
+    return this.editTextController.text.trim() !== '';
+  }
+
   get isRenameTyping(): boolean {
     return this.renameTextController.text.trim() !== '';
   }
@@ -318,7 +323,9 @@ export class LiveChatController implements Controller, LiveChatContract {
     this.isEditing = true;
   }
 
+  /** Sends the edited question; an edit emptied or left with blanks sends nothing and stays open. */
   submitEditing(): Promise<void> {
+    if (!this.hasEditText) return Promise.resolve();
     this.isEditing = false;
     this.selectedMessageIndex = null;
     return this.checkAndSubmitChat({ isEditingQuestion: true });

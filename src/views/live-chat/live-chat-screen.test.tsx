@@ -187,6 +187,42 @@ describe('LiveChatScreen', () => {
     expect(screen.queryByRole('textbox', { name: 'Edit question' })).toBeNull();
   });
 
+  it('sends nothing for an edit emptied or left with blanks: Submit is inert and the edit stays open', async () => {
+    const controller = await openChat();
+    const answers = answerWith(controller);
+    fireEvent.change(input(), { target: { value: 'Old question' } });
+    await act(async () => fireEvent.click(send()));
+    await waitFor(() => expect(answers).toHaveLength(1));
+    await act(async () => answers[0].push(null));
+    await act(() => controller.answersSettled());
+    const before = controller.messageList.map((m) => m.text);
+
+    fireEvent.contextMenu(screen.getByText('Old question'));
+    fireEvent.click(screen.getByRole('button', { name: 'Edit' }));
+    const field = screen.getByRole('textbox', { name: 'Edit question' });
+    const submit = () => screen.getByRole('button', { name: 'Submit' });
+    for (const blank of ['', '  \n\t ']) {
+      fireEvent.change(field, { target: { value: blank } });
+      expect(submit()).toHaveAttribute('aria-disabled', 'true');
+      await act(async () => fireEvent.click(submit()));
+      // The controller refuses it too, whoever calls it.
+      await act(() => controller.submitEditing());
+      expect(field).toHaveValue(blank);
+    }
+    expect(answers).toHaveLength(1);
+    expect(controller.messageList.map((m) => m.text)).toEqual(before);
+    expect([controller.isEditing, controller.selectedMessageIndex]).toEqual([true, 1]);
+    const [row] = await act(() => DatabaseHelper.instance.getGroupChats());
+    expect((await DatabaseHelper.instance.getGroupChat(row.dateTime))!.messages).toHaveLength(2);
+
+    fireEvent.change(field, { target: { value: ' Better question ' } });
+    expect(submit()).not.toHaveAttribute('aria-disabled');
+    await act(async () => fireEvent.click(submit()));
+    await waitFor(() => expect(answers).toHaveLength(2));
+    expect(controller.messageList.map((m) => m.text).slice(-2)).toEqual([' Better question ', '']);
+    expect(screen.queryByRole('textbox', { name: 'Edit question' })).toBeNull();
+  });
+
   it('opens the answer menu at the press, copies with a snack bar, and regenerates', async () => {
     const controller = await openChat();
     const answers = answerWith(controller);

@@ -60,6 +60,7 @@ const EditField = observer(function EditField({ controller }: { controller: Live
 
 const ActionBar = observer(function ActionBar({ controller }: { controller: LiveChatController }) {
   const { t } = useTranslation();
+  const canSubmit = controller.hasEditText;
   if (!controller.isEditing) {
     return (
       <button
@@ -79,10 +80,11 @@ const ActionBar = observer(function ActionBar({ controller }: { controller: Live
   }
   return (
     <div className={styles.editButtons} onClick={(e) => e.stopPropagation()}>
+      {/* Grey and inert while the field holds only blanks, as the send control and Save are. */}
       <CommonButton
         height={35}
-        color={AppColors.darkGreyColor}
-        onTap={() => void controller.submitEditing()}
+        color={canSubmit ? AppColors.darkGreyColor : KitColors.inactiveSend}
+        onTap={canSubmit ? () => void controller.submitEditing() : undefined}
         child={
           <Text size={14} weight={600}>
             {t('Submit')}
