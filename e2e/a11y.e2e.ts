@@ -1,9 +1,9 @@
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page, Route } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { chatStream } from '../test/cloud';
-import { launchBrowser } from './browser';
+import { launchBrowser, openApp } from './browser';
 import { answersSettled, ask, newestAnswer, openChatTab } from './chat-tab';
 
 let browser: Browser;
@@ -145,6 +145,54 @@ describe('accessibility of the dashboard and the chat', () => {
     await sheet.getByRole('button', { name: 'Delete' }).click();
     await page.getByRole('dialog', { name: 'Delete Chat' }).waitFor();
     await expectAccessible(page, 'delete dialog');
+    await context.close();
+  });
+});
+
+/** A route handler that holds each request until `release` is called, and the release. */
+function held(): { handler: (route: Route) => Promise<void>; release: () => void } {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  return {
+    handler: async (route) => {
+      await gate;
+      await route.continue().catch(() => undefined);
+    },
+    release,
+  };
+}
+
+describe('accessibility of what shows while something loads', () => {
+  it('has no serious or critical violation on the splash screen', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
+    // The start-up waits (up to 5 s) for the remote parameters: held, the splash stays while it is read.
+    const parameters = held();
+    await context.route((url) => url.pathname === '/remote-parameters', parameters.handler);
+    const { page } = await openApp(browser, context);
+    const splash = page.locator('[data-route="/splash"]');
+    await splash.getByRole('progressbar').waitFor();
+    await expectAccessible(page, 'splash screen');
+    expect(await splash.count(), 'still on the splash').toBe(1);
+    expect(await splash.getByRole('progressbar', { name: 'Velnix is starting' }).count()).toBe(1);
+    parameters.release();
+    await page.locator('[data-route="/tutorial"]').waitFor();
+    await context.close();
+  });
+
+  it('has no serious or critical violation on a web page under its loading layer', async () => {
+    const { page, context } = await openChatTab(browser);
+    const dashboard = page.locator('[data-route="/dash_board"]');
+    await dashboard.getByRole('navigation').getByRole('button', { name: 'Settings' }).click();
+    // The help page is held, so its loading layer stays while it is read.
+    const help = held();
+    await page.route((url) => url.origin === inject('siteUrl') && url.pathname === '/', help.handler);
+    await dashboard.getByRole('button', { name: 'Help' }).click();
+    await page.getByTestId('loading-overlay').waitFor();
+    await expectAccessible(page, 'web page loading');
+    expect(await page.getByTestId('loading-overlay').count(), 'still loading').toBe(1);
+    expect(await page.getByRole('progressbar', { name: 'Loading' }).count()).toBe(1);
+    help.release();
+    await expect.poll(() => page.getByTestId('loading-overlay').count()).toBe(0);
     await context.close();
   });
 });

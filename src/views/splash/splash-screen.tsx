@@ -1,16 +1,22 @@
 import { observer } from 'mobx-react-lite';
+import { useTranslation } from 'react-i18next';
 import { useController } from '../../runtime/react';
 import { Text } from '../../ui/text';
 import { SplashController } from './splash-controller';
 import styles from './splash-screen.module.css';
 
+// Translation key: the progress bar's name for assistive technology.
+export const STARTING = 'Velnix is starting';
+
 export const LinearProgressIndicatorApp = observer(function LinearProgressIndicatorApp() {
+  const { t } = useTranslation();
   const { progress } = useController(SplashController);
   const fraction = Math.min(1, Math.max(0, progress));
   return (
     <div
       className={styles.track}
       role="progressbar"
+      aria-label={t(STARTING)}
       aria-valuemin={0}
       aria-valuemax={1}
       aria-valuenow={fraction}

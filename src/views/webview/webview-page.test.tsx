@@ -56,6 +56,8 @@ describe('WebViewPage', () => {
       act(() => controller.onProgress(percent));
       expect(overlay()).not.toBeNull();
     }
+    // Named for assistive technology, as every progress bar must be.
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBe(overlay());
     act(() => controller.onProgress(100));
     expect(overlay()).toBeNull();
     act(() => controller.onProgress(40));
