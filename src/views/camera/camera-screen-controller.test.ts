@@ -6,6 +6,7 @@ import { navigator } from '../../runtime/navigator';
 import { resetServices } from '../../services/container';
 import { useRemoteConfiguration } from '../../testing/remote-configuration';
 import { CameraScreenController, PLACEHOLDER_IMAGE_FILE } from './camera-screen-controller';
+import { CUT_DELAY_MS, startCrop } from './crop/crop-session';
 import { scanLinks, type ScanChat, type ScanDashboard } from './scan-links';
 
 let cloud: Cloud;
@@ -247,6 +248,34 @@ describe('onResolver', () => {
     expect(controller.imageFile).toEqual({ directory: 'temporary', path: 'image.png' });
     expect(controller.scanCategory).toBe(category);
     expect(fake.firebase.analytics.events).toEqual([]);
+    expect(navigator.stack.filter((e) => e.kind === 'dialog')).toHaveLength(1);
+  });
+
+  it('ends a math upload the server never answers with the error dialog after a minute, unlocking the dashboard', async () => {
+    const controller = await cropped();
+    await controller.onPageChanged(1);
+    cloud.math.enqueue({ ...mathText('never'), gate: 'hung' });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      await startCrop({
+        camera: controller,
+        dashboard,
+        capture: async () => new Uint8Array([137, 80, 78, 71]),
+        startScanLine: () => undefined,
+      });
+      await vi.advanceTimersByTimeAsync(CUT_DELAY_MS);
+      await cloud.math.waitForRequests(1);
+      await vi.advanceTimersByTimeAsync(59_000);
+      expect(calls).toEqual(['idle false']);
+      await vi.advanceTimersByTimeAsync(1_000);
+      vi.useRealTimers();
+      await vi.waitFor(() => expect(calls).toEqual(['idle false', 'idle true']));
+    } finally {
+      vi.useRealTimers();
+      cloud.release('hung');
+    }
+    expect(controller.isCropping).toBe(false);
+    expect(controller.hasPicture).toBe(true);
     expect(navigator.stack.filter((e) => e.kind === 'dialog')).toHaveLength(1);
   });
 
