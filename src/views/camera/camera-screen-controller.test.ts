@@ -7,6 +7,7 @@ import { resetServices } from '../../services/container';
 import { useRemoteConfiguration } from '../../testing/remote-configuration';
 import { CameraScreenController, PLACEHOLDER_IMAGE_FILE } from './camera-screen-controller';
 import { CUT_DELAY_MS, startCrop } from './crop/crop-session';
+import type { PageController } from '../../ui/page-controller';
 import { scanLinks, type ScanChat, type ScanDashboard } from './scan-links';
 
 let cloud: Cloud;
@@ -217,6 +218,28 @@ describe('onResolver', () => {
     expect(upload.parts).toMatchObject([{ name: 'file', fileName: 'image.png', size: 7 }]);
     expect(cloud.vision.requests()).toEqual([]);
   });
+
+  it.each<[string, (controller: CameraScreenController) => Promise<void>]>([
+    ['a successful Math solve', (controller) => controller.onResolver()],
+    ['clearData', async (controller) => controller.clearData()],
+  ])(
+    'after %s the selector’s pages are back on General, and Math can be chosen again',
+    async (_name, reset) => {
+      const controller = await cropped();
+      cloud.math.enqueue(mathText('$x$'));
+      const pager = { scrollTo: vi.fn() };
+      controller.categoryPageController.attach(pager as unknown as Parameters<PageController['attach']>[0]);
+      controller.selectCategory(1);
+      expect(controller.categoryPageController.page).toBe(1);
+      await reset(controller);
+      expect(controller.scanCategory).toBe(0);
+      expect(controller.categoryPageController.page).toBe(0);
+      expect(pager.scrollTo).toHaveBeenLastCalledWith(0, true);
+      controller.selectCategory(1);
+      expect([controller.scanCategory, controller.categoryPageController.page]).toEqual([1, 1]);
+      expect(pager.scrollTo).toHaveBeenLastCalledWith(1);
+    },
+  );
 
   it('hands a general question over unchanged, having sent the picture to Vision as Base64', async () => {
     const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0xff, 0xfe, 0x00]);
