@@ -304,6 +304,17 @@ describe('the scan tab', () => {
     await expect
       .poll(() => scan.getByRole('button', { name: 'General' }).getAttribute('aria-pressed'))
       .toBe('true');
+    // Its page is the centred one, and Math can be chosen again.
+    const centreOf = async (name: string) => {
+      const chip = await box(scan.getByRole('button', { name }));
+      return chip.x + chip.width / 2;
+    };
+    await expect.poll(() => centreOf('General')).toBeCloseTo(VIEWPORT.width / 2, 0);
+    await scan.getByRole('button', { name: 'Maths' }).click();
+    await expect
+      .poll(() => scan.getByRole('button', { name: 'Maths' }).getAttribute('aria-pressed'))
+      .toBe('true');
+    await expect.poll(() => centreOf('Maths')).toBeCloseTo(VIEWPORT.width / 2, 0);
     await context.close();
   });
 

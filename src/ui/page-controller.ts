@@ -21,4 +21,10 @@ export class PageController {
     this.page = index;
     this.pager?.scrollTo(index);
   }
+
+  /** Straight to `index`, without an animation. */
+  jumpToPage(index: number): void {
+    this.page = index;
+    this.pager?.scrollTo(index, true);
+  }
 }

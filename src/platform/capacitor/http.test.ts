@@ -108,6 +108,40 @@ describe('requests through the native HTTP plugin', () => {
     ]);
   });
 
+  // Android's reader turns each byte that is not UTF-8 into U+FFFD, as the fake's text() does.
+  const bytes = (text: string) => [...new TextEncoder().encode(text)];
+  const malformed = [...bytes('{"data":{"text":"x'), 0xc3, 0x28, ...bytes('","error":null}}')];
+  const mathAnswer = (os: string) =>
+    new NativeHttp(os).send({
+      url: `${cloud.url}/mathpix/api/text`,
+      method: 'POST',
+      headers: { 'Content-Type': 'multipart/form-data', Accept: '*/*' },
+      body: {
+        parts: [
+          { name: 'file', fileName: 'image.png', contentType: 'image/png', bytes: new Uint8Array([1]) },
+        ],
+      },
+    });
+
+  it.each(['application/json; charset=utf-8', 'text/plain'])(
+    'on Android refuses an answer of type %s that is not valid UTF-8',
+    async (type) => {
+      cloud.math.enqueue({ status: 200, headers: { 'content-type': type }, body: [{ bytes: malformed }] });
+      await expect(mathAnswer('android')).rejects.toThrow('not valid UTF-8');
+    },
+  );
+
+  it('on Android keeps the status of a refused answer with such a body, and any valid text', async () => {
+    cloud.math.enqueue({
+      status: 500,
+      headers: { 'content-type': 'text/plain' },
+      body: [{ bytes: malformed }],
+    });
+    await expect(mathAnswer('android')).resolves.toEqual({ status: 500, text: '' });
+    cloud.math.enqueue(mathText('é ≤ 😀'));
+    expect(JSON.parse((await mathAnswer('android')).text)).toEqual({ data: { text: 'é ≤ 😀', error: null } });
+  });
+
   it('stops waiting when aborted, and never calls when aborted before', async () => {
     cloud.vision.enqueue({ ...visionText('late'), gate: 'late' });
     const abort = new AbortController();

@@ -1,4 +1,4 @@
-import { CapacitorHttp, type HttpOptions } from '@capacitor/core';
+import { Capacitor, CapacitorHttp, type HttpOptions } from '@capacitor/core';
 import { bytesToBase64 } from '../base64';
 import type { HttpPort, HttpRequest, HttpResponse } from '../ports';
 
@@ -11,6 +11,8 @@ const aborted = () => new DOMException('The request was aborted', 'AbortError');
  * send nothing on Android below 8). An answer with a JSON content type comes back decoded.
  */
 export class NativeHttp implements HttpPort {
+  constructor(private readonly os: string = Capacitor.getPlatform()) {}
+
   async send({ url, method, headers, body, signal, timeoutMs }: HttpRequest): Promise<HttpResponse> {
     if (signal?.aborted) throw aborted();
     const options: HttpOptions = { url, method, headers, responseType: 'text' };
@@ -35,11 +37,16 @@ export class NativeHttp implements HttpPort {
         .finally(() => signal?.removeEventListener('abort', stop));
     });
     const data: unknown = answer.data;
-    if (data === null || data === undefined) {
-      // iOS gives no text for a body that is not valid UTF-8.
+    const text =
+      data === null || data === undefined ? null : typeof data === 'string' ? data : JSON.stringify(data);
+    // iOS gives no text for a body that is not valid UTF-8. Android decodes it anyway, each bad
+    // byte becoming U+FFFD, so there a replacement character counts as malformed. That also
+    // refuses the rare answer that sends U+FFFD itself, valid as it is: only this path, and only
+    // the Vision and math answers, are read this way, and neither has a use for the character.
+    if (text === null || (this.os === 'android' && text.includes('\uFFFD'))) {
       if (answer.status === 200) throw new Error('The answer is not valid UTF-8');
       return { status: answer.status, text: '' };
     }
-    return { status: answer.status, text: typeof data === 'string' ? data : JSON.stringify(data) };
+    return { status: answer.status, text };
   }
 }

@@ -29,9 +29,11 @@ async function queryBrowser(name: 'camera' | 'microphone'): Promise<PermissionSt
 }
 
 /**
- * Camera and photo library through the camera plugin on the phone (on Android below 13 its
- * "photos" is the storage permission); the microphone, and everything in the browser, through
- * the web view's own media request. Picking a file in the browser needs no permission.
+ * Camera and photo library through the camera plugin on the phone; the microphone, and
+ * everything in the browser, through the web view's own media request. On Android the plugin's
+ * "photos" names no system permission at any level and always reports granted, so "storage"
+ * (asked below 13) and "photos" both read granted there: the system picker needs none. On iOS
+ * "photos" is the photo-library permission. Picking a file in the browser needs no permission.
  */
 export class CapacitorPermissions implements PermissionsPort {
   private readonly native = Capacitor.isNativePlatform();

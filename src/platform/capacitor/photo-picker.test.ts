@@ -5,7 +5,30 @@ const plugin = vi.hoisted(() => ({
   pickImages: vi.fn(),
 }));
 
+// The filesystem plugin's Temporary directory as each system resolves it, holding real names.
+const files = vi.hoisted(() => ({
+  temporary: {
+    android: '/data/user/0/app.velnix/cache',
+    ios: '/private/var/mobile/Containers/Data/Application/A1/tmp',
+  } as Record<string, string>,
+  names: new Set<string>(),
+  failDelete: false,
+}));
+
 vi.mock('@capacitor/core', () => ({ Capacitor: { getPlatform: () => plugin.platform } }));
+vi.mock('@capacitor/filesystem', () => ({
+  Directory: { Temporary: 'TEMPORARY' },
+  Filesystem: {
+    getUri: async ({ directory, path }: { directory: string; path: string }) => {
+      if (directory !== 'TEMPORARY') throw new Error(`Unexpected directory ${directory}`);
+      return { uri: `file://${files.temporary[plugin.platform]}/${path}` };
+    },
+    deleteFile: async ({ directory, path }: { directory: string; path: string }) => {
+      if (files.failDelete) throw new Error('Unable to delete file');
+      if (directory !== 'TEMPORARY' || !files.names.delete(path)) throw new Error('File does not exist');
+    },
+  },
+}));
 vi.mock('@capacitor/camera', () => ({
   Camera: { getPhoto: plugin.getPhoto, pickImages: plugin.pickImages },
   CameraResultType: { Uri: 'uri' },
@@ -20,7 +43,11 @@ const picked = 'data:image/jpeg;base64,/9j/2wBD';
 beforeEach(() => {
   plugin.getPhoto.mockReset();
   plugin.pickImages.mockReset();
+  files.names.clear();
+  files.failDelete = false;
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
+afterEach(() => vi.restoreAllMocks());
 
 describe('CapacitorPhotoPicker', () => {
   it('on Android opens the system picker for one full-quality picture and reads it', async () => {
@@ -60,5 +87,65 @@ describe('CapacitorPhotoPicker', () => {
     plugin.platform = 'android';
     plugin.getPhoto.mockRejectedValue(new Error('Unable to process image'));
     await expect(new CapacitorPhotoPicker().pickImage()).rejects.toThrow('Unable to process image');
+  });
+
+  // What each plugin writes and reports for one pick (CameraPlugin.java getTempFile, CameraPlugin.swift saveTemporaryImage).
+  const picks = {
+    android: {
+      name: '1000012345.1734700000000.jpeg',
+      path: 'file:///data/user/0/app.velnix/cache/1000012345.1734700000000.jpeg',
+    },
+    ios: {
+      name: 'photo-1.jpg',
+      path: 'file:///private/var/mobile/Containers/Data/Application/A1/tmp/photo-1.jpg',
+    },
+  };
+  const answer = (os: 'android' | 'ios', path: string, webPath = picked) => {
+    plugin.platform = os;
+    plugin.getPhoto.mockResolvedValue({ webPath, path, format: 'jpeg' });
+    plugin.pickImages.mockResolvedValue({ photos: [{ webPath, path, format: 'jpeg' }] });
+  };
+
+  it.each(['android', 'ios'] as const)(
+    'on %s deletes the plugin’s own copy once its bytes are read',
+    async (os) => {
+      files.names.add(picks[os].name).add('scan_picture').add('image.png');
+      answer(os, picks[os].path);
+      const blob = await new CapacitorPhotoPicker().pickImage();
+      expect(new Uint8Array(await blob!.arrayBuffer())).toEqual(
+        new Uint8Array(Buffer.from('/9j/2wBD', 'base64')),
+      );
+      expect([...files.names]).toEqual(['scan_picture', 'image.png']);
+    },
+  );
+
+  it('deletes the copy also when it cannot be read', async () => {
+    files.names.add(picks.android.name);
+    answer('android', picks.android.path, 'data:image/jpeg;base64,%%%');
+    await expect(new CapacitorPhotoPicker().pickImage()).rejects.toThrow();
+    expect([...files.names]).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a picked file outside the temporary directory (written over by the plugin)',
+      'file:///storage/emulated/0/DCIM/IMG_1.jpg',
+    ],
+    ['a file in a folder of the temporary directory', 'file:///data/user/0/app.velnix/cache/other/1.jpeg'],
+  ])('keeps %s', async (_name, path) => {
+    files.names.add('IMG_1.jpg').add('1.jpeg');
+    answer('android', path);
+    expect(await new CapacitorPhotoPicker().pickImage()).not.toBeNull();
+    expect([...files.names]).toEqual(['IMG_1.jpg', '1.jpeg']);
+  });
+
+  it('still gives the picture when the delete fails, and logs it', async () => {
+    files.failDelete = true;
+    answer('ios', picks.ios.path);
+    expect(await new CapacitorPhotoPicker().pickImage()).not.toBeNull();
+    expect(console.warn).toHaveBeenCalledWith(
+      'The temporary copy of the picked picture could not be deleted',
+      expect.any(Error),
+    );
   });
 });

@@ -169,6 +169,25 @@ describe('math server', () => {
     expect(await math()).toBe(text);
   });
 
+  it('gives "" for an answer that never comes, after 60 seconds, and bounds the native client too', async () => {
+    // Android's native client waits forever unless given limits of its own.
+    const send = vi.spyOn(fake.http, 'send');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    cloud.math.enqueue({ ...mathText('too late'), gate: 'hung' });
+    let result: string | undefined;
+    void math().then((text) => (result = text));
+    await cloud.math.waitForRequests(1);
+    vi.advanceTimersByTime(59_999);
+    await macrotask();
+    expect(result).toBeUndefined();
+    vi.advanceTimersByTime(1);
+    vi.useRealTimers();
+    await vi.waitUntil(() => result !== undefined);
+    expect(result).toBe('');
+    expect(send.mock.calls[0][0]).toMatchObject({ timeoutMs: 60_000 });
+    cloud.release('hung');
+  });
+
   it('gives "" without sending when the picture is missing or no server address is set', async () => {
     expect(
       await new ImageRepository().imageToMathQuestion({ directory: 'temporary', path: 'gone.png' }),

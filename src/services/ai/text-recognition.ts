@@ -10,6 +10,14 @@ export interface DeviceFile {
 /** The whole Vision exchange, response body included, must finish within this. */
 export const visionTimeLimitMs = 10_000;
 
+/**
+ * The math upload's own bound. Android's native HTTP client waits forever when given no limit
+ * (iOS gives up after 600 s), and the dashboard stays locked until the answer: a server that
+ * never answers would freeze the app. A minute leaves a slow recognition of a large picture
+ * plenty of time.
+ */
+export const mathTimeLimitMs = 60_000;
+
 // Only the failure's kind is logged: the Vision address carries the key.
 const logFailure = (what: string, error: unknown) =>
   console.warn(`${what} failed (${error instanceof Error ? error.name : 'Error'})`);
@@ -68,6 +76,8 @@ export async function mathQuestionRequest(file: DeviceFile, baseUrl: string): Pr
     console.warn('Math recognition: no math server address is set (VITE_MATH_SERVER_URL)');
     return '';
   }
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), mathTimeLimitMs);
   try {
     // The encoder replaces the type with "multipart/form-data; boundary=…".
     const response = await platform().http.send({
@@ -75,6 +85,8 @@ export async function mathQuestionRequest(file: DeviceFile, baseUrl: string): Pr
       method: 'POST',
       headers: { 'Content-Type': 'multipart/form-data', Accept: '*/*' },
       body: { parts: [part] },
+      signal: controller.signal,
+      timeoutMs: mathTimeLimitMs,
     });
     if (response.status !== 200) return '';
     const json: unknown = JSON.parse(response.text);
@@ -84,5 +96,7 @@ export async function mathQuestionRequest(file: DeviceFile, baseUrl: string): Pr
   } catch (error) {
     logFailure('Math recognition', error);
     return '';
+  } finally {
+    clearTimeout(timer);
   }
 }

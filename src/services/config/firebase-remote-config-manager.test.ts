@@ -233,7 +233,7 @@ describe('a fetch that does not answer', () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  it('holds the start-up 5 s at most, then uses the cache; a later answer is cached for the next start', async () => {
+  it('holds the start-up 5 s at most, then uses the cache; a later answer is applied then, and cached', async () => {
     let done = false;
     const loading = manager.setUpAndConfigFirebaseRemote().then(() => (done = true));
     await vi.advanceTimersByTimeAsync(startupFetchWaitMs - 1);
@@ -246,9 +246,59 @@ describe('a fetch that does not answer', () => {
     fake.firebase.remoteConfig.releaseFetch();
     await vi.advanceTimersByTimeAsync(0);
     expect(cache()).toBe(fetchedDoc);
-    // This run keeps the document it started with; the keys that came along serve it.
-    expect(manager.ocrKey).toBe('cached-ocr');
+    // As if it had answered in time: its document and its keys serve the rest of this run.
+    expect(manager.ocrKey).toBe('AIzaFetchedOcrKey');
+    expect(manager.generalPromt).toBe('Fetched general.');
     expect(manager.openAiKeys).toEqual(keys);
+  });
+
+  it('on a first start, a late answer brings the recognition key for this run, not only the next', async () => {
+    fake.secureStore.data.delete('RemoteConfig');
+    const loading = manager.setUpAndConfigFirebaseRemote();
+    await vi.advanceTimersByTimeAsync(startupFetchWaitMs);
+    await loading;
+    expect(loaded).toEqual(['assets/android_config.json']);
+    expect(manager.openAiKeys).toEqual([]);
+    fake.firebase.remoteConfig.releaseFetch();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(manager.ocrKey).toBe('AIzaFetchedOcrKey');
+    expect(manager.openAiKeys).toEqual(keys);
+    expect(cache()).toBe(fetchedDoc);
+  });
+
+  it.each([
+    ['the cache read', true],
+    ['the default asset read (first start)', false],
+  ])('a late answer that lands during %s is applied after it, keys included', async (_name, cached) => {
+    if (!cached) fake.secureStore.data.delete('RemoteConfig');
+    let letReadFinish!: () => void;
+    const held = new Promise<void>((resolve) => (letReadFinish = resolve));
+    const reading = vi.fn();
+    const getAll = fake.secureStore.getAll.bind(fake.secureStore);
+    vi.spyOn(fake.secureStore, 'getAll').mockImplementation(async () => {
+      const answer = await getAll();
+      if (!cached) return answer;
+      reading();
+      await held;
+      return answer;
+    });
+    const loadAsset = manager.loadAsset;
+    manager.loadAsset = async (path) => {
+      reading();
+      await held;
+      return loadAsset(path);
+    };
+    const loading = manager.setUpAndConfigFirebaseRemote();
+    await vi.advanceTimersByTimeAsync(startupFetchWaitMs);
+    expect(reading).toHaveBeenCalledTimes(1);
+    fake.firebase.remoteConfig.releaseFetch();
+    await vi.advanceTimersByTimeAsync(0);
+    letReadFinish();
+    await loading;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(manager.openAiKeys).toEqual(keys);
+    expect(manager.ocrKey).toBe('AIzaFetchedOcrKey');
+    expect(cache()).toBe(fetchedDoc);
   });
 
   it('a late document that does not parse is reported and never cached', async () => {
@@ -262,6 +312,9 @@ describe('a fetch that does not answer', () => {
     expect(fake.firebase.crashlytics.errors.map((e) => e.message)).toEqual([
       expect.stringContaining('fetched'),
     ]);
+    // Its keys still serve; the cached document stays in use.
+    expect(manager.openAiKeys).toEqual(keys);
+    expect(manager.ocrKey).toBe('cached-ocr');
   });
 
   it('an answer within the limit is used as before, and leaves no timer behind', async () => {

@@ -44,7 +44,7 @@ type Source = 'fetched' | 'cache' | 'default';
 
 /**
  * How long the start-up waits for the fetch (whose own timeout stays 60 s) before it goes on with
- * the cached or default document; a document that arrives later is cached for the next start.
+ * the cached or default document; a fetch that answers later is applied then, and cached.
  */
 export const startupFetchWaitMs = 5_000;
 
@@ -90,18 +90,23 @@ export class FirebaseRemoteConfigManager implements RemoteConfiguration {
     );
     const first = await Promise.race([fetching, late]);
     clearTimeout(timer);
-    let fetched = '';
-    let keys = this.keys;
-    if (first === LATE) {
-      console.warn(`Remote configuration: no answer within ${startupFetchWaitMs} ms; starting without it`);
-      void fetching.then((late) => {
-        if (late.keys) this.saveAllParam(this.param, late.keys);
-        this.cacheLateDocument(late.document);
-      });
-    } else {
-      fetched = first.document;
-      keys = first.keys ?? keys;
+    if (first !== LATE) {
+      await this.chooseDocument(first.document, first.keys ?? this.keys);
+      return remoteConfig;
     }
+    console.warn(`Remote configuration: no answer within ${startupFetchWaitMs} ms; starting without it`);
+    const chosen = this.chooseDocument('', this.keys);
+    // Applied only once the start-up has chosen, so neither overwrites the other's keys.
+    void Promise.all([fetching, chosen.catch(() => undefined)]).then(([answer]) => this.applyLate(answer));
+    await chosen;
+    return remoteConfig;
+  }
+
+  /**
+   * The first usable of the fetched document, the cached one and the default asset, with `keys`.
+   * A source that fails or holds a malformed document is reported and skipped.
+   */
+  private async chooseDocument(fetched: string, keys: readonly string[]): Promise<void> {
     const sources: [Source, () => Promise<string>][] = [
       ['fetched', async () => fetched],
       ['cache', () => StorageManager.getLastRemoteConfigValue()],
@@ -132,11 +137,10 @@ export class FirebaseRemoteConfigManager implements RemoteConfiguration {
       // Only a document that parsed replaces the cache, so a bad fetch cannot spoil the next start.
       if (source === 'fetched') this.cache(text);
       this.saveAllParam(param, keys);
-      return remoteConfig;
+      return;
     }
     // Not even the default asset was usable (a broken build): run on the built-in defaults.
     this.saveAllParam(new RemoteConfigParam(), keys);
-    return remoteConfig;
   }
 
   async readDefaultData(): Promise<string> {
@@ -193,16 +197,21 @@ export class FirebaseRemoteConfigManager implements RemoteConfiguration {
     );
   }
 
-  /** A fetch that answered after the start-up went on: its keys serve this run, its document the next start. */
-  private cacheLateDocument(text: string): void {
-    if (!text) return;
-    try {
-      RemoteConfigParam.parse(text);
-    } catch (error) {
-      this.reportUnused('fetched', error);
-      return;
+  /**
+   * A fetch that answered after the start-up went on is used as it would have been in time: its
+   * keys, and its document in place of the cached or default one when it parses (then cached).
+   */
+  private applyLate({ document, keys }: Fetched): void {
+    let param = this.param;
+    if (document) {
+      try {
+        param = RemoteConfigParam.parse(document);
+        this.cache(document);
+      } catch (error) {
+        this.reportUnused('fetched', error);
+      }
     }
-    this.cache(text);
+    if (keys || param !== this.param) this.saveAllParam(param, keys ?? this.keys);
   }
 
   private reportUnused(source: Source, error: unknown): void {

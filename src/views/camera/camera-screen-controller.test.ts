@@ -6,6 +6,8 @@ import { navigator } from '../../runtime/navigator';
 import { resetServices } from '../../services/container';
 import { useRemoteConfiguration } from '../../testing/remote-configuration';
 import { CameraScreenController, PLACEHOLDER_IMAGE_FILE } from './camera-screen-controller';
+import { CUT_DELAY_MS, startCrop } from './crop/crop-session';
+import type { PageController } from '../../ui/page-controller';
 import { scanLinks, type ScanChat, type ScanDashboard } from './scan-links';
 
 let cloud: Cloud;
@@ -217,6 +219,28 @@ describe('onResolver', () => {
     expect(cloud.vision.requests()).toEqual([]);
   });
 
+  it.each<[string, (controller: CameraScreenController) => Promise<void>]>([
+    ['a successful Math solve', (controller) => controller.onResolver()],
+    ['clearData', async (controller) => controller.clearData()],
+  ])(
+    'after %s the selector’s pages are back on General, and Math can be chosen again',
+    async (_name, reset) => {
+      const controller = await cropped();
+      cloud.math.enqueue(mathText('$x$'));
+      const pager = { scrollTo: vi.fn() };
+      controller.categoryPageController.attach(pager as unknown as Parameters<PageController['attach']>[0]);
+      controller.selectCategory(1);
+      expect(controller.categoryPageController.page).toBe(1);
+      await reset(controller);
+      expect(controller.scanCategory).toBe(0);
+      expect(controller.categoryPageController.page).toBe(0);
+      expect(pager.scrollTo).toHaveBeenLastCalledWith(0, true);
+      controller.selectCategory(1);
+      expect([controller.scanCategory, controller.categoryPageController.page]).toEqual([1, 1]);
+      expect(pager.scrollTo).toHaveBeenLastCalledWith(1);
+    },
+  );
+
   it('hands a general question over unchanged, having sent the picture to Vision as Base64', async () => {
     const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0xff, 0xfe, 0x00]);
     const controller = await cropped(bytes);
@@ -247,6 +271,34 @@ describe('onResolver', () => {
     expect(controller.imageFile).toEqual({ directory: 'temporary', path: 'image.png' });
     expect(controller.scanCategory).toBe(category);
     expect(fake.firebase.analytics.events).toEqual([]);
+    expect(navigator.stack.filter((e) => e.kind === 'dialog')).toHaveLength(1);
+  });
+
+  it('ends a math upload the server never answers with the error dialog after a minute, unlocking the dashboard', async () => {
+    const controller = await cropped();
+    await controller.onPageChanged(1);
+    cloud.math.enqueue({ ...mathText('never'), gate: 'hung' });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      await startCrop({
+        camera: controller,
+        dashboard,
+        capture: async () => new Uint8Array([137, 80, 78, 71]),
+        startScanLine: () => undefined,
+      });
+      await vi.advanceTimersByTimeAsync(CUT_DELAY_MS);
+      await cloud.math.waitForRequests(1);
+      await vi.advanceTimersByTimeAsync(59_000);
+      expect(calls).toEqual(['idle false']);
+      await vi.advanceTimersByTimeAsync(1_000);
+      vi.useRealTimers();
+      await vi.waitFor(() => expect(calls).toEqual(['idle false', 'idle true']));
+    } finally {
+      vi.useRealTimers();
+      cloud.release('hung');
+    }
+    expect(controller.isCropping).toBe(false);
+    expect(controller.hasPicture).toBe(true);
     expect(navigator.stack.filter((e) => e.kind === 'dialog')).toHaveLength(1);
   });
 

@@ -211,7 +211,7 @@ export class CameraScreenController implements Controller, CameraScreenContract 
     // Math answers are typeset with "$$" as the delimiter.
     const question = isMath ? text.split('$').join('$$') : text;
     await scanLinks.chat()?.initNewChatFromCamera(question, category);
-    runInAction(() => (this.scanCategory = ScanCategories.general));
+    runInAction(() => this.resetCategory());
   }
 
   /** The solve button's event, sent before the crop starts. */
@@ -247,8 +247,14 @@ export class CameraScreenController implements Controller, CameraScreenContract 
   clearData(): void {
     this.hasPicture = false;
     this.isPickedFromGallery = false;
-    this.scanCategory = ScanCategories.general;
+    this.resetCategory();
     this.isCropping = false;
+  }
+
+  /** Back to General, the selector's page with it: a pager left on Math would centre Math. */
+  private resetCategory(): void {
+    this.scanCategory = ScanCategories.general;
+    this.categoryPageController.jumpToPage(ScanCategories.general);
   }
 
   private async keepPicture(picture: Blob): Promise<void> {
