@@ -1,4 +1,12 @@
-import { AnswerBlocks, paragraphRuns, RUN_LENGTH, streamingView } from './answer-blocks';
+import {
+  AnswerBlocks,
+  paragraphRuns,
+  RUN_LENGTH,
+  RunSegments,
+  runSegments,
+  SEGMENT_LENGTH,
+  streamingView,
+} from './answer-blocks';
 
 describe('AnswerBlocks', () => {
   it.each([
@@ -156,5 +164,41 @@ describe('paragraphRuns', () => {
     ],
   ])('leaves %s whole', (_name, block) => {
     expect(paragraphRuns(block, true)).toEqual([block]);
+  });
+});
+
+describe('runSegments', () => {
+  it.each([
+    [
+      'sentences with marks',
+      Array.from({ length: 30 }, (_, i) => `Part ${i} is **bold ${i}** and $x_${i}$ here.`).join(' '),
+    ],
+    [
+      'formulas with blanks inside',
+      Array.from({ length: 60 }, (_, i) => `w${i} $x^{${i}} + \\frac{1}{2}$`).join(' '),
+    ],
+    ['a doubled math answer', Array.from({ length: 60 }, (_, i) => `w${i} $$x^{${i}} + 1$$`).join(' ')],
+    [
+      'code spans and links',
+      Array.from({ length: 30 }, (_, i) => `use \`a ${i}\` and [doc ${i}](https://x.org/${i}) then`).join(
+        ' ',
+      ),
+    ],
+  ])('cuts %s outside any construct, keeping its cuts as it grows', (_name, run) => {
+    const final = runSegments(run, true);
+    expect(final.length).toBeGreaterThan(5);
+    expect(final.join(' ')).toBe(run);
+    for (const segment of final.slice(0, -1)) {
+      expect(segment.length).toBeGreaterThanOrEqual(SEGMENT_LENGTH);
+      for (const mark of ['**', '$', '`']) expect(segment.split(mark).length % 2, segment).toBe(1);
+      expect(segment.split('[').length, segment).toBe(segment.split(')').length);
+    }
+    const growing = new RunSegments();
+    for (let end = 1; end <= run.length; end += 7) {
+      const segments = runSegments(run.slice(0, end), true);
+      expect(segments.slice(0, -1)).toEqual(final.slice(0, segments.length - 1));
+      // Read on from the last segment known, as a growing run is.
+      expect(growing.of(run.slice(0, end), true)).toEqual(segments);
+    }
   });
 });

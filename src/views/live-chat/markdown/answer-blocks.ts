@@ -316,7 +316,7 @@ const BLOCK_START =
 const startsBlock = (line: string) => line === '' || BLOCK_START.test(line) || DELIMITER_ROW.test(line);
 
 /** A paragraph none of whose lines could start a block: one `paragraphRuns` may cut, now or as it grows. */
-const isPlainParagraph = (block: string) => !block.split('\n').some(startsBlock);
+export const isPlainParagraph = (block: string) => !block.split('\n').some(startsBlock);
 
 /** A plain paragraph longer than this is read in runs of about this size. */
 export const RUN_LENGTH = 400;
@@ -352,10 +352,51 @@ export function paragraphRuns(block: string, singleDollar: boolean, from = 0): s
   return runs;
 }
 
+/** A run is read in segments of about this size, each on its own but drawn as one paragraph. */
+export const SEGMENT_LENGTH = 100;
+
+/**
+ * A plain run cut into segments where it could be cut into runs, at the first such blank a
+ * segment length on, so that a growing run is read again only from its last segment. Segments
+ * are cut only in a plain paragraph and stay put as it grows; `from` is where a known segment ends
+ * and the scan goes on.
+ */
+export function runSegments(run: string, singleDollar: boolean, from = 0): string[] {
+  const segments: string[] = [];
+  let start = from;
+  for (;;) {
+    const cut = safeCut(run, start, /[ \t](?=\S)/g, 0, Infinity, singleDollar, false, SEGMENT_LENGTH);
+    if (cut === null || cut === 'stop') break;
+    segments.push(run.slice(start, cut));
+    start = cut + 1;
+  }
+  segments.push(run.slice(start));
+  return segments;
+}
+
+/** The segments of a run as it grows, read on from the last one known (`runSegments`). */
+export class RunSegments {
+  private run = '';
+  private segments: string[] = [];
+
+  of(run: string, singleDollar: boolean): readonly string[] {
+    if (run === this.run && this.segments.length) return this.segments;
+    if (this.segments.length > 1 && run.startsWith(this.run)) {
+      const kept = this.segments.slice(0, -1);
+      const from = kept.reduce((length, segment) => length + segment.length + 1, 0);
+      this.segments = [...kept, ...runSegments(run, singleDollar, from)];
+    } else {
+      this.segments = runSegments(run, singleDollar);
+    }
+    this.run = run;
+    return this.segments;
+  }
+}
+
 /**
  * The first (or with `last`, the last) blank matched by `pattern` (at `offset` within the match)
- * from a run length after `start` and before `limit` where the run can end; 'stop' when the run
- * would hold a line that does not start with a letter; null when there is none (yet).
+ * from `least` (a run length) after `start` and before `limit` where the run can end; 'stop' when
+ * the run would hold a line that does not start with a letter; null when there is none (yet).
  */
 function safeCut(
   block: string,
@@ -365,9 +406,10 @@ function safeCut(
   limit: number,
   singleDollar: boolean,
   last = false,
+  least = RUN_LENGTH,
 ): number | 'stop' | null {
   let best: number | null = null;
-  pattern.lastIndex = start + RUN_LENGTH - offset;
+  pattern.lastIndex = start + least - offset;
   for (let found = pattern.exec(block); found; found = pattern.exec(block)) {
     const at = found.index + offset;
     if (at >= limit) break;

@@ -213,4 +213,24 @@ describe('AnswerMarkdown', () => {
     expect(finished).toHaveLength(streamed.length);
     finished.forEach((p, i) => expect(p).toBe(streamed[i]));
   });
+  it('draws a paragraph streamed piece by piece as it draws it complete, keeping what it drew', async () => {
+    await loadKatex();
+    const paragraph = Array.from(
+      { length: 40 },
+      (_, i) =>
+        `Part ${i} is **bold** with $y_${i} + 1$, \`code ${i}\` and [a link](https://x.org/${i}) here.`,
+    ).join(' ');
+    const { container, rerender } = render(<AnswerMarkdown text="" isMath={false} streaming />);
+    let first: Element | null = null;
+    for (let end = 1; end <= paragraph.length; end += 9) {
+      rerender(<AnswerMarkdown text={paragraph.slice(0, end)} isMath={false} streaming />);
+      // What is drawn of the paragraph's start is not drawn again as it grows.
+      first ??= container.querySelector('strong');
+      if (first) expect(container.querySelector('strong'), `at ${end}`).toBe(first);
+    }
+    rerender(<AnswerMarkdown text={paragraph} isMath={false} streaming={false} />);
+    const complete = shown(paragraph);
+    await waitFor(() => expect(container.innerHTML).toBe(complete.innerHTML));
+    expect(container.querySelectorAll('p').length).toBeGreaterThan(2);
+  });
 });

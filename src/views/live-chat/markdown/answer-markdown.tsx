@@ -1,11 +1,20 @@
-import { createContext, memo, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  Fragment,
+  memo,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  type ReactNode,
+} from 'react';
 import { flushSync } from 'react-dom';
 import Markdown, { type Components, type UrlTransform } from 'react-markdown';
 import remarkGfm from 'remark-gfm';
 import remarkMath from 'remark-math';
 import { MathFormula } from '../../../ui/math/math-formula';
 import { normalizeMathText } from '../../../ui/math/math-segments';
-import { AnswerBlocks, streamingView } from './answer-blocks';
+import { AnswerBlocks, isPlainParagraph, RunSegments, streamingView } from './answer-blocks';
 import { rewriteDelimiters } from './answer-math';
 import { remarkAnswerMath } from './remark-answer-math';
 import { RunBoxes } from './run-boxes';
@@ -74,13 +83,19 @@ const COMPONENTS: Components = {
     ),
 };
 
+/** A segment of a run stands within the run's paragraph: only its contents are drawn. */
+const SEGMENT_COMPONENTS: Components = { ...COMPONENTS, p: ({ children }) => children };
+
 /** One block of an answer; a block whose text has not changed is not read or drawn again. */
 const MarkdownBlock = memo(function MarkdownBlock({
   text,
   singleDollar,
+  segment = false,
 }: {
   text: string;
   singleDollar: boolean;
+  /** A segment of a run (`RunText`), drawn within its paragraph. */
+  segment?: boolean;
 }) {
   const source = useMemo(() => rewriteDelimiters(text), [text]);
   return (
@@ -90,11 +105,50 @@ const MarkdownBlock = memo(function MarkdownBlock({
         [remarkMath, { singleDollarTextMath: singleDollar }],
         [remarkAnswerMath, { source, singleDollar }],
       ]}
-      components={COMPONENTS}
+      components={segment ? SEGMENT_COMPONENTS : COMPONENTS}
       urlTransform={safeUrl}
     >
       {source.text}
     </Markdown>
+  );
+});
+
+/**
+ * One run of a paragraph in runs. A plain run drawn first while it grows is read in segments
+ * (`runSegments`) drawn as one paragraph, so that only its last segment is read again as it grows,
+ * and the segments of a run that stopped growing are those already read. A run drawn complete is
+ * read whole, as fewer readings of a long text cost less. `text` is the run as shown: the growing
+ * run's as it will end.
+ */
+const RunText = memo(function RunText({
+  run,
+  text,
+  growing,
+  singleDollar,
+}: {
+  run: string;
+  text: string;
+  growing: boolean;
+  singleDollar: boolean;
+}) {
+  const [segmented] = useState(growing);
+  const [reader] = useState(() => new RunSegments());
+  if (!segmented || !isPlainParagraph(run)) return <MarkdownBlock text={text} singleDollar={singleDollar} />;
+  const segments = reader.of(run, singleDollar);
+  const last = segments.length - 1;
+  return (
+    <Paragraph>
+      {segments.map((segment, i) => (
+        <Fragment key={i}>
+          {i > 0 && ' '}
+          <MarkdownBlock
+            text={growing && i === last ? streamingView(segment, null, singleDollar) : segment}
+            singleDollar={singleDollar}
+            segment
+          />
+        </Fragment>
+      ))}
+    </Paragraph>
   );
 });
 
@@ -217,7 +271,12 @@ const BlockGroup = memo(function BlockGroup({
                 apart={apart}
                 renderRun={(run, r) => (
                   <JoinedRun.Provider value={r < joined}>
-                    <MarkdownBlock text={r === runs.length - 1 ? tail : run} singleDollar={singleDollar} />
+                    <RunText
+                      run={run}
+                      text={r === runs.length - 1 ? tail : run}
+                      growing={last && r === runs.length - 1}
+                      singleDollar={singleDollar}
+                    />
                   </JoinedRun.Provider>
                 )}
               />
