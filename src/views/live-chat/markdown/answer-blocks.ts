@@ -244,6 +244,71 @@ function openInline(text: string, singleDollar: boolean): { markers: Marker[]; c
   return { markers, cut };
 }
 
+const PUNCTUATION = /[\p{P}\p{S}]/u;
+const isBlank = (c: string | undefined) => c === undefined || /\s/.test(c);
+const isPunctuation = (c: string | undefined) => c !== undefined && PUNCTUATION.test(c);
+
+/**
+ * Whether a mark in `text` could still pair with one after it, read as the Markdown reader pairs
+ * them: emphasis and strikethrough runs by their flanking (an opener not yet closed), formulas and
+ * code spans by runs of the same length. Where it cannot tell, it says yes, so that a cut is never
+ * made where the text would read differently in parts than whole.
+ */
+function pairsOnward(text: string, singleDollar: boolean): boolean {
+  const openers: { mark: string; length: number }[] = [];
+  let i = 0;
+  while (i < text.length) {
+    const c = text[i];
+    if (c === '\\') {
+      const next = text[i + 1];
+      if (next === '(' || next === '[') {
+        const close = text.indexOf(next === '(' ? '\\)' : '\\]', i + 2);
+        if (close < 0) return true;
+        i = close + 2;
+      } else {
+        i += isPunctuation(next) ? 2 : 1;
+      }
+      continue;
+    }
+    let length = 1;
+    while (text[i + length] === c) length++;
+    if (c === '`' || (c === '$' && (singleDollar || length > 1))) {
+      // A code span or a formula ends at the next run of its length; marks within are its own.
+      let close = text.indexOf(c.repeat(length), i + length);
+      while (close >= 0 && text[close + length] === c) {
+        let end = close;
+        while (text[end] === c) end++;
+        close = text.indexOf(c.repeat(length), end);
+      }
+      if (close < 0) return true;
+      i = close + length;
+      continue;
+    }
+    if (c === '*' || c === '_' || c === '~') {
+      const before = text[i - 1];
+      const after = text[i + length];
+      const left = !isBlank(after) && (!isPunctuation(after) || isBlank(before) || isPunctuation(before));
+      const right = !isBlank(before) && (!isPunctuation(before) || isBlank(after) || isPunctuation(after));
+      const canOpen = c === '_' ? left && (!right || isPunctuation(before)) : left;
+      const canClose = c === '_' ? right && (!left || isPunctuation(after)) : right;
+      i += length;
+      // Three tildes or more strike nothing.
+      if (c === '~' && length > 2) continue;
+      const at = canClose ? openers.findLastIndex((opener) => opener.mark === c) : -1;
+      if (at >= 0) {
+        // Runs of other lengths pair in part, leaving a mark that may pair later.
+        if (openers[at].length !== length) return true;
+        openers.length = at;
+      } else if (canOpen) {
+        openers.push({ mark: c, length });
+      }
+      continue;
+    }
+    i += length;
+  }
+  return openers.length > 0;
+}
+
 /** Where the text after the last (closed) code fence starts. */
 function afterLastFence(block: string): number {
   let closer: string | null = null;
@@ -420,7 +485,7 @@ function safeCut(
     // The next run, read alone, must not start a block either.
     if (startsBlock(block.slice(at + 1, at + 80).split('\n')[0])) continue;
     const { markers, cut } = openInline(run, singleDollar);
-    if (!markers.length && cut < 0) {
+    if (!markers.length && cut < 0 && !pairsOnward(run, singleDollar)) {
       if (!last) return at;
       best = at;
     }

@@ -233,4 +233,27 @@ describe('AnswerMarkdown', () => {
     await waitFor(() => expect(container.innerHTML).toBe(complete.innerHTML));
     expect(container.querySelectorAll('p').length).toBeGreaterThan(2);
   });
+  it.each([
+    ['underscores', '_one two three four five_'],
+    ['double underscores', '__one two three four five__'],
+    ['single tildes', '~one two three four five~'],
+    ['a star that only closes before one that opens', 'foo* bar *baz qux quux*'],
+    ['double stars the same way', 'foo** bar **baz qux quux**'],
+    ['a price before a formula', 'costs $5 for the $x$ value'],
+    ['a formula holding underscores and stars', '$a_1 * b_2 + c_3 * d_4 + e_5$'],
+    ['snake case and a link with an underscore', 'call snake_case_name then [a b](https://x.org/a_b) now'],
+  ])('draws %s in a streamed paragraph as it draws it complete', async (_name, construct) => {
+    await loadKatex();
+    // The first place a segment may end falls within the construct, a hundred characters on.
+    const words = Array.from({ length: 14 }, (_, i) => `word${i}`)
+      .join(' ')
+      .padEnd(91, 'x');
+    const paragraph = `${words} ${construct} ${'and a tail of words after it, long enough to be cut. '.repeat(3).trim()}`;
+    const { container, rerender } = render(<AnswerMarkdown text="" isMath={false} streaming />);
+    for (let end = 1; end <= paragraph.length; end += 5)
+      rerender(<AnswerMarkdown text={paragraph.slice(0, end)} isMath={false} streaming />);
+    rerender(<AnswerMarkdown text={paragraph} isMath={false} streaming={false} />);
+    const complete = shown(paragraph);
+    await waitFor(() => expect(container.innerHTML).toBe(complete.innerHTML));
+  });
 });
