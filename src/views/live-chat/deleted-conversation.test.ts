@@ -108,6 +108,24 @@ describe('deleting the current chat from the chat menu while its answer streams'
   });
 });
 
+describe('a removal the store refuses', () => {
+  it('leaves the conversation as it was, its stopped answer stored with what it received', async () => {
+    const chat = await started();
+    const { answered } = await streaming(chat, 'g');
+    const kept = chat.currentGroupChatMessages;
+    fake.sqlite.failNext = /^DELETE/;
+
+    await expect(chat.deleteCurrentChat()).rejects.toThrow();
+    cloud.release('g');
+    await answered;
+    await chat.answersSettled();
+    expect(chat.currentGroupChatMessages).toBe(kept);
+    const left = await stored();
+    expect(left.map((c) => c.dateTime.toText())).toEqual([kept.dateTime.toText()]);
+    expect(texts(left[0].messages)).toEqual(['U:Q', 'A:partial ']);
+  });
+});
+
 describe('removing from the history the conversation open in the chat', () => {
   /** The chat and the history as the dashboard's bindings register them. */
   async function chatAndHistory(): Promise<{ chat: LiveChatController; save: SaveController }> {

@@ -67,16 +67,17 @@ export class LiveChatController implements Controller, LiveChatContract {
   private readonly store = new ConversationWriter();
   private readonly sharing = new AnswerSharing(this.aborter.signal);
   /**
-   * The date-time texts of conversations removed while the chat runs: a submission still under
-   * way in one stores nothing more and asks for no review.
+   * Removals of conversations asked while the chat runs, by date-time text, each resolving to
+   * whether the store took it: a submission still under way in one removed stores nothing more and
+   * asks for no review, and one whose removal was refused goes on as before.
    */
-  private readonly removed = new Set<string>();
+  private readonly removals = new Map<string, Promise<boolean>>();
 
   constructor() {
     this.current = adopt(new GroupChatModel({ id: '', dateTime: DateTime.now() }));
     makeAutoObservable<
       this,
-      'current' | 'shown' | 'aborter' | 'answers' | 'submissions' | 'store' | 'sharing' | 'removed'
+      'current' | 'shown' | 'aborter' | 'answers' | 'submissions' | 'store' | 'sharing' | 'removals'
     >(this, {
       chatTextController: false,
       renameTextController: false,
@@ -93,7 +94,7 @@ export class LiveChatController implements Controller, LiveChatContract {
       submissions: false,
       store: false,
       sharing: false,
-      removed: false,
+      removals: false,
       current: observableRef,
       currentAnswer: observableRef,
       selectedTopic: observableRef,
@@ -167,8 +168,10 @@ export class LiveChatController implements Controller, LiveChatContract {
   }
 
   /** A submission in `conversation` has nothing more to do: the chat closed or it was removed. */
-  private isOver(conversation: GroupChatModel): boolean {
-    return this.closed || this.removed.has(conversation.dateTime.toText());
+  private async isOver(conversation: GroupChatModel): Promise<boolean> {
+    if (this.closed) return true;
+    const removal = this.removals.get(conversation.dateTime.toText());
+    return removal ? await removal : false;
   }
 
   /**
@@ -262,7 +265,7 @@ export class LiveChatController implements Controller, LiveChatContract {
         takeBackQuestion(messages, question, isEditingQuestion ? null : this.chatTextController, error);
         return;
       }
-      if (this.isOver(conversation)) return;
+      if (await this.isOver(conversation)) return;
     } else {
       request = buildRequest(this.chatTextController.text, messages, category);
     }
@@ -277,7 +280,7 @@ export class LiveChatController implements Controller, LiveChatContract {
       () => (this.currentAnswer = answer),
       () => this.store.saveSoFar(conversation, messages, this.current),
     );
-    if (this.isOver(conversation)) return;
+    if (await this.isOver(conversation)) return;
 
     await this.store.storeAnswer(conversation, messages, answer, this.current, () => this.cancelEditing());
     if (this.closed) return;
@@ -400,12 +403,18 @@ export class LiveChatController implements Controller, LiveChatContract {
   async deleteConversation(conversation: GroupChatModel): Promise<void> {
     const key = conversation.dateTime.toText();
     this.answers.stopAllOf(conversation.dateTime);
-    this.removed.add(key);
-    try {
-      await this.store.remove(conversation);
-    } catch (error) {
-      this.removed.delete(key);
-      throw error;
+    let refusal: unknown;
+    const removal = this.store.remove(conversation).then(
+      () => true,
+      (error: unknown) => {
+        refusal = error;
+        return false;
+      },
+    );
+    this.removals.set(key, removal);
+    if (!(await removal)) {
+      this.removals.delete(key);
+      throw refusal;
     }
     if (this.current.dateTime.equals(conversation.dateTime)) await this.initNewChat();
   }
