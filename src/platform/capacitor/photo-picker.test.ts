@@ -21,7 +21,8 @@ vi.mock('@capacitor/filesystem', () => ({
   Filesystem: {
     getUri: async ({ directory, path }: { directory: string; path: string }) => {
       if (directory !== 'TEMPORARY') throw new Error(`Unexpected directory ${directory}`);
-      return { uri: `file://${files.temporary[plugin.platform]}/${path}` };
+      // Both systems give the address with its reserved characters escaped.
+      return { uri: `file://${files.temporary[plugin.platform]}/${encodeURIComponent(path)}` };
     },
     deleteFile: async ({ directory, path }: { directory: string; path: string }) => {
       if (files.failDelete) throw new Error('Unable to delete file');
@@ -99,6 +100,11 @@ describe('CapacitorPhotoPicker', () => {
       name: 'photo-1.jpg',
       path: 'file:///private/var/mobile/Containers/Data/Application/A1/tmp/photo-1.jpg',
     },
+    // Phones without the system picker name the copy after the document's id.
+    'android, picked as a document': {
+      name: 'image:1000000034.1734700000000.jpeg',
+      path: 'file:///data/user/0/app.velnix/cache/image%3A1000000034.1734700000000.jpeg',
+    },
   };
   const answer = (os: 'android' | 'ios', path: string, webPath = picked) => {
     plugin.platform = os;
@@ -106,11 +112,11 @@ describe('CapacitorPhotoPicker', () => {
     plugin.pickImages.mockResolvedValue({ photos: [{ webPath, path, format: 'jpeg' }] });
   };
 
-  it.each(['android', 'ios'] as const)(
+  it.each(Object.keys(picks) as (keyof typeof picks)[])(
     'on %s deletes the plugin’s own copy once its bytes are read',
-    async (os) => {
-      files.names.add(picks[os].name).add('scan_picture').add('image.png');
-      answer(os, picks[os].path);
+    async (pick) => {
+      files.names.add(picks[pick].name).add('scan_picture').add('image.png');
+      answer(pick === 'ios' ? 'ios' : 'android', picks[pick].path);
       const blob = await new CapacitorPhotoPicker().pickImage();
       expect(new Uint8Array(await blob!.arrayBuffer())).toEqual(
         new Uint8Array(Buffer.from('/9j/2wBD', 'base64')),

@@ -6,9 +6,25 @@ import type { PhotoPickerPort } from '../ports';
 // Both systems reject a closed picker with "User cancelled photos app".
 const isCancel = (error: unknown) => /cancel/i.test(String((error as Error)?.message ?? error));
 
-/** A file address as a plain path: no scheme, decoded, iOS's /private/var the same as /var. */
+const decodePart = (part: string) => {
+  try {
+    return decodeURIComponent(part);
+  } catch {
+    return part;
+  }
+};
+
+/**
+ * A file address as a plain path: no scheme, each part decoded (Android writes "image:1000.jpeg"
+ * as "image%3A1000.jpeg"), iOS's /private/var the same as /var.
+ */
 const plainPath = (address: string) =>
-  decodeURI(address.replace(/^file:\/\//, '')).replace(/^\/private\/var\//, '/var/');
+  address
+    .replace(/^file:\/\//, '')
+    .split('/')
+    .map(decodePart)
+    .join('/')
+    .replace(/^\/private\/var\//, '/var/');
 
 /**
  * Deletes the copy the plugin wrote for this pick: on Android `<id>.<time>.jpeg` in the app's
