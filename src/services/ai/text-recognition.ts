@@ -1,4 +1,4 @@
-import { platform, type FileDirectory, type FilePart } from '../../platform/ports';
+import { platform, type FileDirectory, type FilePart, type HttpRequest } from '../../platform/ports';
 import { AppConnectService } from './app-connect-service';
 
 /** A picture file on the device, e.g. the crop editor's { directory: 'temporary', path: 'image.png' }. */
@@ -22,6 +22,20 @@ export const mathTimeLimitMs = 60_000;
 const logFailure = (what: string, error: unknown) =>
   console.warn(`${what} failed (${error instanceof Error ? error.name : 'Error'})`);
 
+/**
+ * Sends `request`, aborting it once `limitMs` have passed: the native clients' own limits bound
+ * each wait (connecting, each read), not the whole exchange.
+ */
+async function sendWithin(limitMs: number, request: Omit<HttpRequest, 'signal' | 'timeoutMs'>) {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), limitMs);
+  try {
+    return await platform().http.send({ ...request, signal: controller.signal, timeoutMs: limitMs });
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
@@ -30,16 +44,12 @@ export async function visionTextRequest(content: string, key: string, baseUrl: s
   const url = `${baseUrl}/v1/images:annotate?key=${encodeURIComponent(key)}`;
   const body = JSON.stringify({ requests: [{ image: { content }, features: [{ type: 'TEXT_DETECTION' }] }] });
   if (!(await AppConnectService.checkNetWorkState())) return '';
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), visionTimeLimitMs);
   try {
-    const response = await platform().http.send({
+    const response = await sendWithin(visionTimeLimitMs, {
       url,
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body,
-      signal: controller.signal,
-      timeoutMs: visionTimeLimitMs,
     });
     if (response.status !== 200) return '';
     const json: unknown = JSON.parse(response.text);
@@ -51,8 +61,6 @@ export async function visionTextRequest(content: string, key: string, baseUrl: s
   } catch (error) {
     logFailure('Text recognition', error);
     return '';
-  } finally {
-    clearTimeout(timer);
   }
 }
 
@@ -76,17 +84,13 @@ export async function mathQuestionRequest(file: DeviceFile, baseUrl: string): Pr
     console.warn('Math recognition: no math server address is set (VITE_MATH_SERVER_URL)');
     return '';
   }
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), mathTimeLimitMs);
   try {
     // The encoder replaces the type with "multipart/form-data; boundary=…".
-    const response = await platform().http.send({
+    const response = await sendWithin(mathTimeLimitMs, {
       url: `${baseUrl}/mathpix/api/text`,
       method: 'POST',
       headers: { 'Content-Type': 'multipart/form-data', Accept: '*/*' },
       body: { parts: [part] },
-      signal: controller.signal,
-      timeoutMs: mathTimeLimitMs,
     });
     if (response.status !== 200) return '';
     const json: unknown = JSON.parse(response.text);
@@ -96,7 +100,5 @@ export async function mathQuestionRequest(file: DeviceFile, baseUrl: string): Pr
   } catch (error) {
     logFailure('Math recognition', error);
     return '';
-  } finally {
-    clearTimeout(timer);
   }
 }

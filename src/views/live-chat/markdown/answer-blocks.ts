@@ -108,12 +108,10 @@ export class AnswerBlocks {
     // A line of "=" or "-" makes all the lines above it a heading, however they were cut.
     if (UNDERLINE.test(block)) {
       runs = [block];
-    } else if (cached && block.startsWith(cached.block) && cached.runs.length > 1) {
-      const known = cached.runs.slice(0, -1);
-      const from = known.reduce((length, run) => length + run.length + 1, 0);
-      runs = [...known, ...paragraphRuns(block, singleDollar, from)];
     } else {
-      runs = paragraphRuns(block, singleDollar);
+      runs = cutOnward(block, cached?.block, cached?.runs, (from) =>
+        paragraphRuns(block, singleDollar, from),
+      );
     }
     this.runCache[index] = { block, runs };
     return runs;
@@ -446,16 +444,26 @@ export class RunSegments {
 
   of(run: string, singleDollar: boolean): readonly string[] {
     if (run === this.run && this.segments.length) return this.segments;
-    if (this.segments.length > 1 && run.startsWith(this.run)) {
-      const kept = this.segments.slice(0, -1);
-      const from = kept.reduce((length, segment) => length + segment.length + 1, 0);
-      this.segments = [...kept, ...runSegments(run, singleDollar, from)];
-    } else {
-      this.segments = runSegments(run, singleDollar);
-    }
+    this.segments = cutOnward(run, this.run, this.segments, (from) => runSegments(run, singleDollar, from));
     this.run = run;
     return this.segments;
   }
+}
+
+/**
+ * `text` cut by `cut` (which cuts from a given offset on), read on from the last part of `before`
+ * cut into `parts` when `text` grew from it: the parts before the last stay as they were.
+ */
+function cutOnward(
+  text: string,
+  before: string | undefined,
+  parts: readonly string[] | undefined,
+  cut: (from: number) => string[],
+): string[] {
+  if (before === undefined || !parts || parts.length < 2 || !text.startsWith(before)) return cut(0);
+  const known = parts.slice(0, -1);
+  const from = known.reduce((length, part) => length + part.length + 1, 0);
+  return [...known, ...cut(from)];
 }
 
 /**
