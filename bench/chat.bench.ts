@@ -217,10 +217,16 @@ function printProfile(profile: CpuProfile, within?: (ts: number) => boolean) {
   }
 }
 
-function analyse(events: TraceEvent[], tokens: Set<number>, profile?: CpuProfile) {
+/**
+ * `sent`: when the double wrote each piece. A piece is timed from there, not from when the page
+ * read it, so that a page which reads late is not timed as showing early.
+ */
+function analyse(events: TraceEvent[], tokens: Set<number>, sent: number[], profile?: CpuProfile) {
   const main = mainThread(events, 'piece');
   const pieces = main.markTimes('piece');
-  const start = pieces[0];
+  if (sent.length !== pieces.length || sent.some((ts, i) => ts > pieces[i]))
+    throw new Error('The pieces were read before they were sent: the clocks differ');
+  const start = sent[0];
   const end = pieces[pieces.length - 1];
   const onMain = (e: TraceEvent) => e.pid === main.pid && e.tid === main.tid;
   // The main thread hands each frame to the compositor with a commit.
@@ -249,7 +255,7 @@ function analyse(events: TraceEvent[], tokens: Set<number>, profile?: CpuProfile
   const latencies: number[] = [];
   const firstFrame = (ts: number) => commits.find((commit) => commit >= ts);
   let s = 0;
-  for (const [i, arrived] of pieces.entries()) {
+  for (const [i, arrived] of sent.entries()) {
     if (!tokens.has(i)) continue;
     while (s < shown.length && shown[s].index < i) s++;
     if (s >= shown.length) break;
@@ -258,6 +264,8 @@ function analyse(events: TraceEvent[], tokens: Set<number>, profile?: CpuProfile
   }
   // CHAT_BENCH_DEBUG=1 lists where the main thread spent the stream, to find what grows.
   if (process.env.CHAT_BENCH_DEBUG) {
+    const read = pieces.map((ts, i) => (ts - sent[i]) / 1000);
+    console.log(`  read after sent: median ${median(read).toFixed(2)} ms, p95 ${percentile(read, 95).toFixed(2)}`);
     const totals = new Map<string, number>();
     for (const e of events) {
       if (e.ph !== 'X' || !onMain(e) || !e.dur || e.ts < start || e.ts > end) continue;
@@ -489,6 +497,8 @@ async function run(
     writeFileSync(`${process.env.CHAT_BENCH_TRACE}-${tenant}.json`, JSON.stringify({ traceEvents: events }));
   const profile = profiling ? ((await cdp.send('Profiler.stop')).profile as CpuProfile) : undefined;
   if (profile) printProfile(profile);
+  // The role comes first, the end marker last; each piece is an event of its own.
+  const written = (await cloud.requests('chat')).at(-1)?.written?.slice(1, -1) ?? [];
   if (kind === 'plain') {
     // The newest answer, last in reading order; a paragraph's trailing blank is not drawn.
     const shown = await page.evaluate(
@@ -498,7 +508,7 @@ async function run(
       throw new Error(`The answer shown is not the streamed one: ${shown.slice(0, 200)}`);
   }
   await context.close();
-  return analyse(events, answer.tokens, profile);
+  return analyse(events, answer.tokens, written, profile);
 }
 
 it('chat: main thread and arrival-to-frame while an answer streams, 20 to 1,000 earlier messages', async () => {

@@ -191,6 +191,7 @@ async function respond(
   response: ServerResponse,
   script: ScriptedResponse,
   gates: Gates,
+  entry: RecordedRequest,
   onAborted: () => void = () => undefined,
 ) {
   let closed = false;
@@ -209,11 +210,13 @@ async function respond(
   });
   response.flushHeaders();
   const parts: BodyPart[] = typeof script.body === 'string' ? [script.body] : (script.body ?? []);
+  const written: number[] = (entry.written = []);
   for (const part of parts) {
     if (closed) return;
-    if (typeof part === 'string') response.write(Buffer.from(part, 'utf8'));
-    else if ('bytes' in part) response.write(Buffer.from(part.bytes));
-    else if ('pause' in part) await sleep(part.pause);
+    if (typeof part === 'string' || 'bytes' in part) {
+      response.write(typeof part === 'string' ? Buffer.from(part, 'utf8') : Buffer.from(part.bytes));
+      written.push(Number(process.hrtime.bigint() / 1000n));
+    } else if ('pause' in part) await sleep(part.pause);
     else await gates.wait(part.gate);
   }
   if (closed) return;
@@ -324,7 +327,7 @@ export async function startCloud(): Promise<Cloud> {
       }
       const revoked = name === 'chat' && scope(tenant).revokedKeys.has(bearerKey(request));
       const script = revoked ? revokedKeyAnswer : await nextScript(tenant, name);
-      await respond(request, response, script, gates, () => (entry.aborted = true));
+      await respond(request, response, script, gates, entry, () => (entry.aborted = true));
     })().catch((error: unknown) => {
       console.error('Cloud double failed', error);
       if (!response.headersSent) response.writeHead(500).end();

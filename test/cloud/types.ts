@@ -45,6 +45,11 @@ export interface RecordedRequest {
   parts?: RecordedPart[];
   /** The client closed the connection before the response had ended. */
   aborted?: boolean;
+  /**
+   * When each part of the answer's body was written, in microseconds of the system's monotonic
+   * clock, which is the clock of a Chromium trace on Linux.
+   */
+  written?: number[];
 }
 
 export type ServiceName = 'chat' | 'vision' | 'math' | 'remoteParameters';
