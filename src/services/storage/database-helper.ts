@@ -205,7 +205,13 @@ export class DatabaseHelper {
     const db = await this.database;
     if (!this.jsonListing) return this.list();
     const fresh = this.listable(await db.query(SELECT_HEADS_AT, [dateTime]));
-    const kept = (this.shown ?? []).filter((entry) => entry.text !== dateTime);
+    const shown = this.shown ?? [];
+    const before = shown.filter((entry) => entry.text === dateTime);
+    // A write that changes nothing the history shows (an answer saved as it streams) leaves its
+    // lists, and the search and ticks on them, as they are.
+    if (before.length === fresh.length && before.every((entry, i) => sameRow(entry, fresh[i])))
+      return shown.map((entry) => entry.conversation);
+    const kept = shown.filter((entry) => entry.text !== dateTime);
     // Date-time texts sort as the table sorts them.
     let at = kept.length;
     while (at > 0 && kept[at - 1].text > dateTime) at--;
@@ -294,6 +300,18 @@ export class DatabaseHelper {
 
 /** A listed conversation with its date-time text as stored, the key a refresh finds it by. */
 type Listed = { text: string; conversation: GroupChatModel };
+
+/** Whether the history shows the two records alike: the same name, marks, count and first message. */
+function sameRow(a: Listed, b: Listed): boolean {
+  const [x, y] = [a.conversation, b.conversation];
+  return (
+    x.id === y.id &&
+    x.isFavorite === y.isFavorite &&
+    x.fromCamera === y.fromCamera &&
+    x.messageCount === y.messageCount &&
+    JSON.stringify(x.messages[0]?.toJson()) === JSON.stringify(y.messages[0]?.toJson())
+  );
+}
 
 const rowKey = (row: SqlRow) => `${String(row.rowKey)}\u0000${String(row.dateTime)}`;
 

@@ -80,6 +80,36 @@ describe('SaveController', () => {
     expect([names(controller.bookmarkList), controller.checkedList]).toEqual([[], [false]]);
   });
 
+  it('keeps the search and ticks through a write that changes nothing it shows, as an answer saved while it streams', async () => {
+    const streaming = chat('apple question', { later: ['an answer'] });
+    await start(chat('apple one'), streaming, chat('pear'));
+    controller.filterGroupChat('apple');
+    controller.toggleChecked(0);
+    const shown = controller.filterList;
+
+    const saved = (text: string) =>
+      DatabaseHelper.instance.update(
+        new GroupChatModel({
+          id: streaming.id,
+          dateTime: streaming.dateTime,
+          messages: [streaming.messages[0], new MessageModel({ text, dateTime: streaming.dateTime })],
+        }),
+      );
+    await saved('an answer that grew');
+    expect(controller.filterList).toBe(shown);
+    expect(controller.checkedCount).toBe(1);
+
+    // One more message is a change the history shows: the documented reload follows.
+    await DatabaseHelper.instance.update(
+      new GroupChatModel({
+        id: streaming.id,
+        dateTime: streaming.dateTime,
+        messages: [...streaming.messages, new MessageModel({ text: 'again', dateTime: streaming.dateTime })],
+      }),
+    );
+    expect([controller.filterList.length, controller.checkedCount]).toEqual([3, 0]);
+  });
+
   it('shows a whole new list in one step, never lists and ticks of different lengths', async () => {
     await start(chat('one'));
     const seen: [number, number][] = [];
