@@ -284,6 +284,16 @@ describe('LiveChatController requests and storage', () => {
     expect(navigator.top?.kind).toBe('dialog');
   });
 
+  it('stores the question and answer of a new chat whose empty row the store refused', async () => {
+    const chat = await started();
+    fake.sqlite.failNext = /^INSERT/;
+    await expect(chat.initNewChat()).rejects.toThrow();
+    cloud.chat.enqueue(chatStream(['Four']));
+    await ask(chat, 'What is 2+2?');
+    const row = await DatabaseHelper.instance.getGroupChat(chat.currentGroupChatMessages.dateTime);
+    expect(texts(row?.messages ?? [])).toEqual(['U:What is 2+2?', 'A:Four']);
+  });
+
   it('ends its streams and writes nothing more once closed', async () => {
     const chat = await started();
     cloud.chat.enqueue(gatedStream('partial', 'never', 'rest'));

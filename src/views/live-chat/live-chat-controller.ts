@@ -64,7 +64,7 @@ export class LiveChatController implements Controller, LiveChatContract {
   /** Counts changes of the current conversation, so an open that finishes late changes nothing. */
   private shown = 0;
   private readonly submissions = new Submissions();
-  private readonly store = new ConversationWriter();
+  private readonly store = new ConversationWriter((dateTime) => this.removals.has(dateTime.toText()));
   private readonly sharing = new AnswerSharing(this.aborter.signal);
   /**
    * Removals of conversations asked while the chat runs, by date-time text, each resolving to

@@ -53,6 +53,9 @@ function stored(changed: boolean): void {
 export class ConversationWriter {
   private writes: Promise<unknown> = Promise.resolve();
 
+  /** `removed`: whether the conversation created at that date-time was taken away by the user. */
+  constructor(private readonly removed: (dateTime: DateTime) => boolean = () => false) {}
+
   private serially<T>(task: () => Promise<T>): Promise<T> {
     const run = this.writes.then(task);
     this.writes = run.catch(() => undefined);
@@ -68,9 +71,16 @@ export class ConversationWriter {
     return this.serially(() => DatabaseHelper.instance.add(conversation));
   }
 
-  /** Stores `messages` as the row of `conversation`. */
+  /**
+   * Stores `messages` as the row of `conversation`. A conversation without a row, as when storing
+   * it empty failed, gets one then, so what the chat shows is stored; not one the user removed.
+   */
   async rewrite(conversation: GroupChatModel, messages: MessageModel[]): Promise<void> {
-    await this.serially(() => DatabaseHelper.instance.update(rowOf(conversation, messages)));
+    await this.serially(async () => {
+      const row = rowOf(conversation, messages);
+      if (!(await DatabaseHelper.instance.update(row)) && !this.removed(conversation.dateTime))
+        await DatabaseHelper.instance.add(row);
+    });
   }
 
   /**
