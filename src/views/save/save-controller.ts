@@ -190,11 +190,19 @@ function confirmDelete(onConfirm: DialogAction): Promise<unknown> {
   );
 }
 
-/** Runs a deletion and closes its dialog; a storage failure leaves the rows as they were. */
+/** Translation key, as the chat's menu says it. */
+const STORE_FAILED = 'The change could not be saved. Please try again';
+
+/**
+ * Runs a deletion and closes its dialog. A storage failure leaves the rows it did not reach as
+ * they were, and the user is told.
+ */
 const deleting =
   (run: () => Promise<void>): DialogAction =>
   (close) => {
-    run()
-      .catch((error: unknown) => console.error('Deleting from the history failed', error))
-      .finally(close);
+    run().then(close, (error: unknown) => {
+      console.error('Deleting from the history failed', error);
+      close();
+      void DialogHelper.dialogError(tr(STORE_FAILED), (closeError) => closeError(), tr('Delete Chat'));
+    });
   };

@@ -218,7 +218,7 @@ describe('SaveScreen selection and delete', () => {
     await waitFor(() => expect(history.conversationList.map((c) => c.messages[0].text)).toEqual(['keep']));
   });
 
-  it('closes the confirmation and keeps the ticked rows when the store refuses the delete', async () => {
+  it('says so and keeps the ticked rows when the store refuses the delete', async () => {
     const history = await openHistory(conversation('one'), conversation('two'));
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await click(historyScreen().getByRole('button', { name: 'Select' }));
@@ -226,7 +226,10 @@ describe('SaveScreen selection and delete', () => {
     fake.sqlite.failNext = /^DELETE/;
     await click(historyScreen().getByRole('button', { name: 'Delete' }));
     await click(dialog().getByRole('button', { name: 'Delete' }));
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await waitFor(() =>
+      expect(dialog().getByText(/The change could not be saved/)).toBeInTheDocument(),
+    );
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
     expect(history.conversationList).toHaveLength(2);
     expect(history.checkedList).toEqual([true, false]);
     expect(errors).toHaveBeenCalled();
