@@ -162,6 +162,22 @@ function held(): { handler: (route: Route) => Promise<void>; release: () => void
   };
 }
 
+describe('accessibility of the language screens', () => {
+  it('has no serious or critical violation on the interface and the answer language lists', async () => {
+    const { page, context } = await openChatTab(browser);
+    const dashboard = page.locator('[data-route="/dash_board"]');
+    await dashboard.getByRole('button', { name: 'Change answer language' }).click();
+    await page.getByRole('radiogroup', { name: 'Translate to' }).waitFor();
+    await expectAccessible(page, 'answer language');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await dashboard.getByRole('navigation').getByRole('button', { name: 'Settings' }).click();
+    await dashboard.getByRole('button', { name: 'Change language' }).click();
+    await page.getByRole('radiogroup', { name: 'Change language' }).waitFor();
+    await expectAccessible(page, 'interface language');
+    await context.close();
+  });
+});
+
 describe('accessibility of what shows while something loads', () => {
   it('has no serious or critical violation on the splash screen', async () => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });

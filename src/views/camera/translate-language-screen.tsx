@@ -61,7 +61,7 @@ export const TranslateLanguageScreen = observer(function TranslateLanguageScreen
             const selected = language.name === controller.selectedLanguage;
             const picture = language.flagPicture;
             return (
-              <li key={`${language.name ?? ''}-${index}`}>
+              <li key={`${language.name ?? ''}-${index}`} role="none">
                 <button
                   type="button"
                   role="radio"

@@ -44,7 +44,7 @@ export const ChangeLanguageScreen = observer(function ChangeLanguageScreen() {
         {[...locale.locales.keys()].map((code) => {
           const selected = code === controller.selectedLanguage;
           return (
-            <li key={code}>
+            <li key={code} role="none">
               <button
                 type="button"
                 role="radio"
