@@ -1,7 +1,8 @@
-import { makeAutoObservable, observableRef } from 'mobx';
+import { makeAutoObservable, observableRef, reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
+import { navigator } from '../runtime/navigator';
 
 /** A floating menu placed over the screen, outside the navigation stack. */
 export interface DropdownOverlay {
@@ -41,12 +42,23 @@ export function openDropdown(owner: DropdownOwner, render: () => ReactNode): Dro
   return overlay;
 }
 
-/** Draws the owner's open menu above everything else on the page. */
+/**
+ * Draws the owner's open menu above everything else on the page. A page, dialog or sheet that
+ * comes or goes takes the menu away: it would stand above a modal one, or over another screen.
+ */
 export const DropdownOverlayHost = observer(function DropdownOverlayHost({
   owner,
 }: {
   owner: DropdownOwner;
 }) {
+  useEffect(
+    () =>
+      reaction(
+        () => navigator.top,
+        () => owner.dropdownOverlay?.remove(),
+      ),
+    [owner],
+  );
   const overlay = owner.dropdownOverlay;
   return overlay?.render ? createPortal(overlay.render(), document.body) : null;
 });

@@ -94,6 +94,13 @@ describe('DashboardController', () => {
     expect(dashboard.currentIndex).toBe(1);
   });
 
+  it('removes a floating menu when another screen changes tab, as a topic chip does', async () => {
+    const remove = vi.fn();
+    dashboard.setDropdownOverlay({ remove });
+    await dashboard.onPageChanged(1);
+    expect(remove).toHaveBeenCalledOnce();
+  });
+
   it('releases a camera that finished opening after the user had already left the scan tab', async () => {
     await dashboard.onPageChanged(1);
     await vi.advanceTimersByTimeAsync(1000);

@@ -41,6 +41,8 @@ export class DashboardController implements DashboardContract {
     const camera = cameraScreen();
     if (index === this.currentIndex) return;
     this.currentIndex = index;
+    // A floating menu belongs to the tab it was opened on.
+    this.dropdownOverlay?.remove();
     if (index !== 0) {
       const held = camera?.cameraController;
       if (camera && held) this.scheduleRelease(camera, held);

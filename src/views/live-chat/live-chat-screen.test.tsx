@@ -249,6 +249,12 @@ describe('LiveChatScreen', () => {
     fireEvent.contextMenu(screen.getByText('The answer'), { clientX: 40, clientY: 300 });
     fireEvent.click(screen.getByTestId('live-chat-screen'));
     expect(screen.queryByTestId('answer-menu')).toBeNull();
+
+    // The chat menu's sheet is modal: the answer menu does not stay above it.
+    fireEvent.contextMenu(screen.getByText('The answer'), { clientX: 40, clientY: 300 });
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'More' })));
+    expect(navigator.top?.kind).toBe('sheet');
+    expect(screen.queryByTestId('answer-menu')).toBeNull();
   });
 
   it('places the menu 20 in from the right edge when it would pass it', () => {
