@@ -368,6 +368,20 @@ describe('the scan tab', () => {
     await context.close();
   });
 
+  it('starts the crop editor when the scan tab shows again, if the user left it while the picture was read', async () => {
+    const { page, context, scan, dashboard } = await openScanTab();
+    const chooser = page.waitForEvent('filechooser');
+    await scan.getByRole('button', { name: 'Photo' }).click();
+    const tab = (name: string) => dashboard.getByRole('navigation').getByRole('button', { name });
+    await tab('AI Chat').click();
+    await (await chooser).setFiles(join(fixtures, 'question.png'));
+    await scan.getByTestId('crop-screen').waitFor({ state: 'attached' });
+    await tab('Scan questions').click();
+    await scan.getByTestId('crop-frame').waitFor();
+    await expectUsableFrame(page, scan);
+    await context.close();
+  });
+
   it('names the crop frame’s handles and moves them from the keyboard', async () => {
     const { page, context, scan } = await openScanTab();
     await cameraPlaying(scan);

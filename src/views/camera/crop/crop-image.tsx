@@ -36,8 +36,19 @@ export function CropImage(props: CropImageProps) {
   useLayoutEffect(() => {
     const element = box.current;
     if (!element) return;
-    const { width, height } = element.getBoundingClientRect();
-    setSize({ width, height });
+    const measured = () => {
+      const { width, height } = element.getBoundingClientRect();
+      if (width > 0 && height > 0) setSize({ width, height });
+      return width > 0 && height > 0;
+    };
+    if (measured() || typeof ResizeObserver !== 'function') return;
+    // Drawn while its tab is hidden (the user left it while the picture was read): the editor
+    // starts once the box has a size.
+    const observer = new ResizeObserver(() => {
+      if (measured()) observer.disconnect();
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
   }, []);
   return (
     <div ref={box} className={styles.fill} data-testid="crop-image">
