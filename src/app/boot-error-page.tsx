@@ -1,8 +1,10 @@
 import { tr } from '../i18n/app-locale';
 import styles from './boot-error-page.module.css';
+import { useBackLeaves } from './use-back-leaves';
 
 /** Shown instead of a blank screen when the local stores cannot be opened. */
 export function BootErrorPage({ onRetry }: { onRetry: () => void }) {
+  useBackLeaves();
   return (
     <div className={styles.page} role="alert">
       {/* Without the stores there is no saved language: the lookup shows the English keys. */}

@@ -1,6 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { tr } from '../i18n/app-locale';
 import styles from './boot-error-page.module.css';
+import { useBackLeaves } from './use-back-leaves';
 
 export type UiErrorSink = (error: unknown, where: string, info: string[]) => void;
 
@@ -25,13 +26,18 @@ export class AppErrorBoundary extends Component<
 
   render() {
     if (!this.state.failed) return this.props.children;
-    return (
-      <div role="alert" className={styles.failed}>
-        <p>{tr('Something went wrong on this screen.')}</p>
-        <button type="button" onClick={() => this.setState({ failed: false })}>
-          {tr('Try again')}
-        </button>
-      </div>
-    );
+    return <FailedScreen onRetry={() => this.setState({ failed: false })} />;
   }
+}
+
+function FailedScreen({ onRetry }: { onRetry: () => void }) {
+  useBackLeaves();
+  return (
+    <div role="alert" className={styles.failed}>
+      <p>{tr('Something went wrong on this screen.')}</p>
+      <button type="button" onClick={onRetry}>
+        {tr('Try again')}
+      </button>
+    </div>
+  );
 }

@@ -75,6 +75,9 @@ describe('the shell', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await boot();
     expect(screen.getByRole('alert')).toHaveTextContent('could not start');
+    // The phone's back leaves the app, as nothing else here could take it.
+    fake.lifecycle.pressBack();
+    expect(fake.lifecycle.exited).toBe(1);
     fake.files.failReads = false;
     await act(async () => {
       screen.getByRole('button', { name: 'Try again' }).click();
