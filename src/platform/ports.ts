@@ -147,7 +147,8 @@ export interface ClipboardPort {
 export interface SharePort {
   /** Whether there is a share sheet (most desktop browsers have none). */
   canShare(): Promise<boolean>;
-  shareText(text: string): Promise<void>;
+  /** `title`: the share sheet's own, where it shows one (Android's chooser). */
+  shareText(text: string, title?: string): Promise<void>;
 }
 
 export interface StoreReviewPort {

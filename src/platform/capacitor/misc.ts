@@ -32,8 +32,9 @@ export class CapacitorShare implements SharePort {
     return (await Share.canShare()).value;
   }
 
-  async shareText(text: string) {
-    await Share.share({ text });
+  async shareText(text: string, title?: string) {
+    // Android titles its chooser "Share" in English without one.
+    await Share.share({ text, dialogTitle: title });
   }
 }
 

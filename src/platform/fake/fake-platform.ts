@@ -165,13 +165,16 @@ export class FakeClipboard implements ClipboardPort {
 
 export class FakeShare implements SharePort {
   shared: string[] = [];
+  /** The sheet's title of each share. */
+  titles: (string | undefined)[] = [];
   /** False: a platform without a share sheet. */
   available = true;
   async canShare() {
     return this.available;
   }
-  async shareText(text: string) {
+  async shareText(text: string, title?: string) {
     this.shared.push(text);
+    this.titles.push(title);
   }
 }
 

@@ -18,6 +18,7 @@ import { ImageRepository } from '../../services/ai/image-repository';
 import { LiveChatSuggestion } from '../../services/config/remote-config-param';
 import { resetServices } from '../../services/container';
 import { BoxManager } from '../../services/storage/box-manager';
+import { AppLocale } from '../../i18n/app-locale';
 import { DatabaseHelper } from '../../services/storage/database-helper';
 import { CameraScreenController } from '../camera/camera-screen-controller';
 import { DashboardController } from '../dashboard/dashboard-controller';
@@ -614,6 +615,18 @@ describe('LiveChatController menu actions', () => {
       expect(vi.getTimerCount()).toBe(0);
     } finally {
       vi.useRealTimers();
+    }
+  });
+
+  it('titles the share sheet in the interface language', async () => {
+    const chat = new LiveChatController();
+    AppLocale.instance.applyLocale({ languageCode: 'vi', countryCode: 'VN' });
+    try {
+      await chat.shareAnswer('answer');
+      expect(fake.share.titles).toEqual(['Chia sẻ']);
+    } finally {
+      chat.onClose();
+      AppLocale.reset();
     }
   });
 

@@ -10,7 +10,7 @@ export async function shareOrCopy(text: string): Promise<void> {
   const share = platform().share;
   const canShare = await share.canShare().catch(() => false);
   if (canShare) {
-    await share.shareText(text);
+    await share.shareText(text, tr('Share'));
     return;
   }
   await platform().clipboard.writeText(text);
