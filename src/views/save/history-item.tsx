@@ -22,12 +22,15 @@ export interface HistoryItemProps {
   onTap: (index: number) => void;
   onLongPress: (index: number) => void;
   onDelete: (index: number) => void;
+  /** The start of today (`useToday`): a row of today shows its time, any other its date. */
+  today: Date;
 }
 
 /** One history row (`historyItem`): tick box, emoji, preview and date, sliding left to reveal delete. */
 export const HistoryItem = memo(function HistoryItem({
   conversation,
   index,
+  today,
   emoji,
   isSelectMode,
   checked,
@@ -128,7 +131,7 @@ export const HistoryItem = memo(function HistoryItem({
               <span className={styles.text}>{preview.text}</span>
             )}
           </div>
-          <span className={styles.date}>{getDateTimeString(conversation.dateTime)}</span>
+          <span className={styles.date}>{getDateTimeString(conversation.dateTime, today)}</span>
         </div>
       </div>
     </div>

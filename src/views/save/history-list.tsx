@@ -1,3 +1,4 @@
+import { useToday } from './use-today';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
@@ -39,6 +40,7 @@ export const HistoryList = observer(function HistoryList({
   onDelete,
 }: HistoryListProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
+  const today = useToday();
   const filterList = controller.filterList;
   const rows = useMemo(() => filterList.slice().reverse(), [filterList]);
   const keys = useMemo(() => rows.map(keyOf), [rows]);
@@ -166,6 +168,7 @@ export const HistoryList = observer(function HistoryList({
               controller={controller}
               conversation={rows[item.index]}
               index={item.index}
+              today={today}
               emoji={emoji}
               open={openKey === item.key}
               onOpenChange={onOpenChange}

@@ -218,6 +218,19 @@ describe('SaveScreen selection and delete', () => {
     await waitFor(() => expect(history.conversationList.map((c) => c.messages[0].text)).toEqual(['keep']));
   });
 
+  it('shows the date instead of the time once the day of a row on screen has passed', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+    vi.setSystemTime(new Date(2024, 2, 5, 23, 58));
+    try {
+      await openHistory(conversation('late'));
+      expect(rowTexts()[0]).toMatch(/9:\d\d AM/);
+      await act(async () => vi.advanceTimersByTime(3 * 60_000));
+      expect(rowTexts()[0]).toContain('5/3/2024');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('says so and keeps the ticked rows when the store refuses the delete', async () => {
     const history = await openHistory(conversation('one'), conversation('two'));
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
