@@ -102,9 +102,13 @@ export class AppLocale {
     this.applyLocale(this.locales.get(BoxManager.shared.getCurrentAppLanguage()) ?? null);
   }
 
-  changeLanguage(code: string): void {
+  /** Switches at once; the code is stored meanwhile, and `onNotStored` hears if it could not be. */
+  changeLanguage(code: string, onNotStored?: (error: unknown) => void): void {
     this.applyLocale(this.locales.get(code) ?? this.locales.get('en')!);
-    void BoxManager.shared.saveAppLanguage(code).catch((error: unknown) => console.error(error));
+    void BoxManager.shared.saveAppLanguage(code).catch((error: unknown) => {
+      console.error(error);
+      onNotStored?.(error);
+    });
   }
 
   tr(key: string): string {

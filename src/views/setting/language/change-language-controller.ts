@@ -1,7 +1,11 @@
 import { makeAutoObservable } from 'mobx';
-import { AppLocale } from '../../../i18n/app-locale';
+import { AppLocale, tr } from '../../../i18n/app-locale';
+import { DialogHelper } from '../../../ui/dialog-helper';
 import type { Controller } from '../../../runtime/controller';
 import { BoxManager } from '../../../services/storage/box-manager';
+
+/** Translation key, as the chat's menu says it. */
+const NOT_STORED = 'The change could not be saved. Please try again';
 
 /** The interface-language screen: which of the six languages is ticked. */
 export class ChangeLanguageController implements Controller {
@@ -15,9 +19,14 @@ export class ChangeLanguageController implements Controller {
     this.selectedLanguage = BoxManager.shared.getCurrentAppLanguage();
   }
 
-  /** Ticks `code` and switches the whole interface to it at once; the screen stays open. */
+  /**
+   * Ticks `code` and switches the whole interface to it at once; the screen stays open. A choice
+   * the store refused holds for this run only, and the user is told.
+   */
   onLanguageTapped(code: string): void {
     this.selectedLanguage = code;
-    AppLocale.instance.changeLanguage(code);
+    AppLocale.instance.changeLanguage(code, () => {
+      void DialogHelper.dialogError(tr(NOT_STORED), (close) => close(), tr('change_language'));
+    });
   }
 }

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { AppPages } from '../../../app/app-pages';
 import { MyApp } from '../../../app/my-app';
 import { AppLocale } from '../../../i18n/app-locale';
@@ -69,6 +69,17 @@ describe('ChangeLanguageScreen', () => {
     registry.reset();
     await startFakeApp(createFakePlatform(fake));
     expect(AppLocale.instance.tr('change_language')).toBe('Thay đổi ngôn ngữ');
+  });
+
+  it('switches anyway, but says so, when the choice cannot be stored', async () => {
+    await openLanguageScreen();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    fake.files.failNextWrite = true;
+    await act(async () => fireEvent.click(screen.getByRole('radio', { name: 'French' })));
+    await waitFor(() =>
+      expect(screen.getByRole('dialog')).toHaveTextContent("La modification n'a pas pu être enregistrée"),
+    );
+    expect(BoxManager.shared.getCurrentAppLanguage()).toBe('en');
   });
 
   it('names the languages in German in the German interface, and a tap on the ticked row changes nothing', async () => {
