@@ -65,6 +65,10 @@ export class Box {
    * reaches the caller.
    */
   static async open(files: FilesPort, name: string): Promise<Box> {
+    // The temporary file is read beside the box file, not after it (each read is a wait of its own
+    // on the web's storage), and only waited for when the box file is missing or damaged.
+    const temporaryRead = files.readText('documents', Box.temporaryName(name));
+    temporaryRead.catch(() => undefined);
     const main = await files.readText('documents', Box.fileName(name));
     let mainFault: unknown = null;
     if (main !== null) {
@@ -74,7 +78,7 @@ export class Box {
         mainFault = error;
       }
     }
-    const temporary = await files.readText('documents', Box.temporaryName(name));
+    const temporary = await temporaryRead;
     try {
       if (temporary !== null) return new Box(name, files, decodeBox(temporary));
     } catch {
@@ -123,11 +127,12 @@ export class BoxManager {
     return BoxManager.shared.box(SCAN_LANGUAGE_BOX);
   }
 
+  /** Both boxes are read at once: the start-up waits for them before it shows anything. */
   async initBoxes(): Promise<void> {
     const files = platform().files;
-    for (const name of [APP_LANGUAGE_BOX, SCAN_LANGUAGE_BOX]) {
-      this.boxes.set(name, await Box.open(files, name));
-    }
+    const names = [APP_LANGUAGE_BOX, SCAN_LANGUAGE_BOX];
+    const opened = await Promise.all(names.map((name) => Box.open(files, name)));
+    names.forEach((name, i) => this.boxes.set(name, opened[i]));
   }
 
   box(name: string): Box {

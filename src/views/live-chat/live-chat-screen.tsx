@@ -37,13 +37,20 @@ function ChatAppBar({ controller }: { controller: LiveChatController }) {
   );
 }
 
+/** How long after the chat tab is drawn the answer view is fetched. */
+const ANSWER_VIEW_AFTER_MS = 300;
+
 /** The chat tab: the conversation of `LiveChatController`, its input area and its menus. */
 export const LiveChatScreen = observer(function LiveChatScreen() {
   // The registered controller; a new one only when none is registered.
   const controller = useOwnController(LiveChatController, () => new LiveChatController());
   useEffect(() => () => closeDropdown(), []);
-  // Fetched once the tab is up, so that the first answer is not first drawn as plain text.
-  useEffect(() => void loadAnswerView().catch(() => undefined), []);
+  // Fetched once the tab is up, so that the first answer is not first drawn as plain text; after
+  // the dashboard's first frame, which reading it would hold up.
+  useEffect(() => {
+    const timer = setTimeout(() => void loadAnswerView().catch(() => undefined), ANSWER_VIEW_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, []);
   return (
     <div
       className={styles.screen}
