@@ -119,9 +119,11 @@ export class DatabaseHelper {
    * Rewrites every column of the row created at the conversation's date-time; a rename reaches the
    * table this way. Throws NameTakenError when another row has the conversation's name. Resolves
    * to false when no row has that date-time (nothing is changed or inserted then), so a caller
-   * that must not report success for a conversation no longer stored can tell.
+   * that must not report success for a conversation no longer stored can tell. `quiet`: when the
+   * write changes nothing the history shows (an answer saved as it streams), its lists, and the
+   * search and ticks on them, are left as they are instead of being reloaded.
    */
-  async update(conversation: GroupChatModel): Promise<boolean> {
+  async update(conversation: GroupChatModel, { quiet = false }: { quiet?: boolean } = {}): Promise<boolean> {
     const values = [...rowValues(conversation), conversation.dateTime.toText()];
     let changed: number;
     try {
@@ -129,7 +131,7 @@ export class DatabaseHelper {
     } catch (error) {
       throw named(conversation, error);
     }
-    await this.refresh(values[1]);
+    await this.refresh(values[1], quiet);
     return changed > 0;
   }
 
@@ -190,9 +192,9 @@ export class DatabaseHelper {
    * table's only writer and every write is followed by its refresh, but at a cost that does not
    * grow with what is stored.
    */
-  private refresh(dateTime: SqlValue): Promise<unknown> {
+  private refresh(dateTime: SqlValue, quiet = false): Promise<unknown> {
     if (this.queuedListing) return this.queuedListing;
-    return this.enqueue(() => (this.shown ? this.patch(String(dateTime)) : this.list()));
+    return this.enqueue(() => (this.shown ? this.patch(String(dateTime), quiet) : this.list()));
   }
 
   private enqueue<T>(task: () => Promise<T>): Promise<T> {
@@ -201,15 +203,13 @@ export class DatabaseHelper {
     return run;
   }
 
-  private async patch(dateTime: string): Promise<GroupChatModel[]> {
+  private async patch(dateTime: string, quiet: boolean): Promise<GroupChatModel[]> {
     const db = await this.database;
     if (!this.jsonListing) return this.list();
     const fresh = this.listable(await db.query(SELECT_HEADS_AT, [dateTime]));
     const shown = this.shown ?? [];
     const before = shown.filter((entry) => entry.text === dateTime);
-    // A write that changes nothing the history shows (an answer saved as it streams) leaves its
-    // lists, and the search and ticks on them, as they are.
-    if (before.length === fresh.length && before.every((entry, i) => sameRow(entry, fresh[i])))
+    if (quiet && before.length === fresh.length && before.every((entry, i) => sameRow(entry, fresh[i])))
       return shown.map((entry) => entry.conversation);
     const kept = shown.filter((entry) => entry.text !== dateTime);
     // Date-time texts sort as the table sorts them.

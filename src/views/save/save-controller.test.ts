@@ -80,7 +80,7 @@ describe('SaveController', () => {
     expect([names(controller.bookmarkList), controller.checkedList]).toEqual([[], [false]]);
   });
 
-  it('keeps the search and ticks through a write that changes nothing it shows, as an answer saved while it streams', async () => {
+  it('keeps the search and ticks through a quiet write that changes nothing it shows, as an answer saved while it streams', async () => {
     const streaming = chat('apple question', { later: ['an answer'] });
     await start(chat('apple one'), streaming, chat('pear'));
     controller.filterGroupChat('apple');
@@ -94,6 +94,7 @@ describe('SaveController', () => {
           dateTime: streaming.dateTime,
           messages: [streaming.messages[0], new MessageModel({ text, dateTime: streaming.dateTime })],
         }),
+        { quiet: true },
       );
     await saved('an answer that grew');
     expect(controller.filterList).toBe(shown);
@@ -106,6 +107,7 @@ describe('SaveController', () => {
         dateTime: streaming.dateTime,
         messages: [...streaming.messages, new MessageModel({ text: 'again', dateTime: streaming.dateTime })],
       }),
+      { quiet: true },
     );
     expect([controller.filterList.length, controller.checkedCount]).toEqual([3, 0]);
   });

@@ -75,10 +75,14 @@ export class ConversationWriter {
    * Stores `messages` as the row of `conversation`. A conversation without a row, as when storing
    * it empty failed, gets one then, so what the chat shows is stored; not one the user removed.
    */
-  async rewrite(conversation: GroupChatModel, messages: MessageModel[]): Promise<void> {
+  async rewrite(
+    conversation: GroupChatModel,
+    messages: MessageModel[],
+    options: { quiet?: boolean } = {},
+  ): Promise<void> {
     await this.serially(async () => {
       const row = rowOf(conversation, messages);
-      if (!(await DatabaseHelper.instance.update(row)) && !this.removed(conversation.dateTime))
+      if (!(await DatabaseHelper.instance.update(row, options)) && !this.removed(conversation.dateTime))
         await DatabaseHelper.instance.add(row);
     });
   }
@@ -89,7 +93,8 @@ export class ConversationWriter {
    */
   saveSoFar(conversation: GroupChatModel, messages: MessageModel[], current: GroupChatModel): Promise<void> {
     if (current !== conversation && current.dateTime.equals(conversation.dateTime)) return Promise.resolve();
-    return this.rewrite(conversation, messages);
+    // Every 2 s while an answer streams: the history is not reset for it (see `update`).
+    return this.rewrite(conversation, messages, { quiet: true });
   }
 
   /**
