@@ -108,6 +108,18 @@ describe('deleting the current chat from the chat menu while its answer streams'
   });
 });
 
+describe('a removal the store takes, and the new chat after it that it refuses', () => {
+  it('is a removal done: the conversation is gone and the empty chat goes on', async () => {
+    const chat = await started();
+    const deleted = chat.currentGroupChatMessages;
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    fake.sqlite.failNext = /^INSERT/;
+    await chat.deleteCurrentChat();
+    expect(chat.currentGroupChatMessages).not.toBe(deleted);
+    expect(await stored()).toEqual([]);
+  });
+});
+
 describe('a removal the store refuses', () => {
   it('leaves the conversation as it was, its stopped answer stored with what it received', async () => {
     const chat = await started();

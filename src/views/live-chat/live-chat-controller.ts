@@ -416,7 +416,10 @@ export class LiveChatController implements Controller, LiveChatContract {
       this.removals.delete(key);
       throw refusal;
     }
-    if (this.current.dateTime.equals(conversation.dateTime)) await this.initNewChat();
+    // The removal was taken: a new chat the store refuses is no failure of it (its first
+    // question stores it).
+    if (this.current.dateTime.equals(conversation.dateTime))
+      await this.initNewChat().catch((error: unknown) => console.error('Storing the new chat failed', error));
   }
 
   /** Copies an answer and confirms it; an empty answer has nothing to copy. */
