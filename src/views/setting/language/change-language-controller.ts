@@ -15,8 +15,11 @@ export class ChangeLanguageController implements Controller {
     makeAutoObservable(this, {}, { autoBind: true });
   }
 
+  /** The language in use is ticked: the stored one, unless storing the last choice failed. */
   onInit(): void {
-    this.selectedLanguage = BoxManager.shared.getCurrentAppLanguage();
+    const locale = AppLocale.instance;
+    const inUse = [...locale.locales].find(([, each]) => each === locale.currentLocale)?.[0];
+    this.selectedLanguage = inUse ?? BoxManager.shared.getCurrentAppLanguage();
   }
 
   /**
@@ -26,6 +29,8 @@ export class ChangeLanguageController implements Controller {
   onLanguageTapped(code: string): void {
     this.selectedLanguage = code;
     AppLocale.instance.changeLanguage(code, () => {
+      // A later choice, stored or not, speaks for itself.
+      if (this.selectedLanguage !== code) return;
       void DialogHelper.dialogError(tr(NOT_STORED), (close) => close(), tr('change_language'));
     });
   }

@@ -80,6 +80,11 @@ describe('ChangeLanguageScreen', () => {
       expect(screen.getByRole('dialog')).toHaveTextContent("La modification n'a pas pu être enregistrée"),
     );
     expect(BoxManager.shared.getCurrentAppLanguage()).toBe('en');
+    // Opened again in this run, the screen ticks the language in use.
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'OK' })));
+    act(() => navigator.back());
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Changer de langue' })));
+    expect(rows()[2]).toEqual(['Français', 'true']);
   });
 
   it('names the languages in German in the German interface, and a tap on the ticked row changes nothing', async () => {
