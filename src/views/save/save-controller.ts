@@ -4,6 +4,7 @@ import { BottomBarItem } from '../../models/bottom-bar-item';
 import type { GroupChatModel } from '../../models/group-chat-model';
 import { SavedTabbarItems } from '../../models/saved-tabbar-items';
 import { DialogHelper, type DialogAction } from '../../ui/dialog-helper';
+import { STORE_FAILED, showStoreFailure } from '../../ui/store-failure-dialog';
 import { TextEditingController } from '../../ui/text-editing-controller';
 import { dashboard, liveChat } from '../contracts';
 import type { Controller } from '../../runtime/controller';
@@ -190,9 +191,6 @@ function confirmDelete(onConfirm: DialogAction): Promise<unknown> {
   );
 }
 
-/** Translation key, as the chat's menu says it. */
-const STORE_FAILED = 'The change could not be saved. Please try again';
-
 /**
  * Runs a deletion and closes its dialog. A storage failure leaves the rows it did not reach as
  * they were, and the user is told.
@@ -203,6 +201,6 @@ const deleting =
     run().then(close, (error: unknown) => {
       console.error('Deleting from the history failed', error);
       close();
-      void DialogHelper.dialogError(tr(STORE_FAILED), (closeError) => closeError(), tr('Delete Chat'));
+      showStoreFailure(STORE_FAILED, 'Delete Chat');
     });
   };

@@ -1,11 +1,8 @@
 import { makeAutoObservable } from 'mobx';
-import { AppLocale, tr } from '../../../i18n/app-locale';
-import { DialogHelper } from '../../../ui/dialog-helper';
+import { AppLocale } from '../../../i18n/app-locale';
+import { STORE_FAILED, showStoreFailure } from '../../../ui/store-failure-dialog';
 import type { Controller } from '../../../runtime/controller';
 import { BoxManager } from '../../../services/storage/box-manager';
-
-/** Translation key, as the chat's menu says it. */
-const NOT_STORED = 'The change could not be saved. Please try again';
 
 /** The interface-language screen: which of the six languages is ticked. */
 export class ChangeLanguageController implements Controller {
@@ -31,7 +28,7 @@ export class ChangeLanguageController implements Controller {
     AppLocale.instance.changeLanguage(code, () => {
       // A later choice, stored or not, speaks for itself.
       if (this.selectedLanguage !== code) return;
-      void DialogHelper.dialogError(tr(NOT_STORED), (close) => close(), tr('change_language'));
+      showStoreFailure(STORE_FAILED, 'change_language');
     });
   }
 }
