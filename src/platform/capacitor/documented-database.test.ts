@@ -43,8 +43,9 @@ class FakePlugin implements SqliteImportPlugin {
     }
   }
 
+  /** As the native side: only through a connection, and none is open before the first opening. */
   async deleteDatabase(database: string) {
-    this.own.delete(`${database}SQLite.db`);
+    throw new Error(`No available connection for database ${database}`);
   }
 }
 
@@ -106,6 +107,17 @@ describe.each(['android', 'ios'] as const)('the documented "groupchats.db" on %s
     expect(await bringInDocumentedFile(plugin, mark, os, 'groupchats.db')).toBe('imported documented file');
     expect(plugin.own.get('groupchatsSQLite.db')).toBe(DOCUMENTED);
     expect(plugin.documents.get('groupchats.db')).toBe(DOCUMENTED);
+    expect(mark.value).toBe(false);
+  });
+
+  it('opens what an interrupted copy left when the original has gone since', async () => {
+    const plugin = new FakePlugin(os);
+    plugin.documents.set('groupchats.db', DOCUMENTED);
+    const mark = new Mark();
+    plugin.killDuringCopy = true;
+    await expect(bringInDocumentedFile(plugin, mark, os, 'groupchats.db')).rejects.toThrow('killed');
+    plugin.documents.delete('groupchats.db');
+    expect(await bringInDocumentedFile(plugin, mark, os, 'groupchats.db')).toBe('plugin file');
     expect(mark.value).toBe(false);
   });
 

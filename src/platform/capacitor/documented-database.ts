@@ -6,8 +6,10 @@
  * - `getMigratableDbList(folder)` lists the files of a folder whose names lack "SQLite" (on
  *   Android it fails with "No databases available" when there is none);
  * - `addSQLiteSuffix(folder, [file])` copies "x.db" of that folder to the plugin's "xSQLite.db",
- *   overwriting it, and leaves the original where it is (unlike `moveDatabasesAndAddSuffix`);
- * - `deleteDatabase` removes the plugin's own "<name>SQLite.db" only.
+ *   overwriting it (Android truncates it, iOS removes it first), and leaves the original where it
+ *   is (unlike `moveDatabasesAndAddSuffix`);
+ * - its `deleteDatabase` needs a connection, which does not exist before the first opening, so
+ *   nothing here deletes.
  * Folders: "files" is the app's files directory on Android; "Documents" the documents directory
  * on iOS. Both are the application's documents directory.
  */
@@ -15,10 +17,9 @@ export interface SqliteImportPlugin {
   isDatabase(database: string): Promise<{ result?: boolean }>;
   getMigratableDbList(folderPath: string): Promise<{ values?: string[] }>;
   addSQLiteSuffix(folderPath: string, dbNameList: string[]): Promise<void>;
-  deleteDatabase(database: string): Promise<void>;
 }
 
-/** A mark that survives the app being killed (the platform preferences). */
+/** A mark that survives the app being killed once its `set` has resolved. */
 export interface ImportMark {
   isSet(): Promise<boolean>;
   set(): Promise<void>;
@@ -33,7 +34,7 @@ export type ImportOutcome = 'plugin file' | 'imported documented file' | 'new fi
  * Before the first opening of `name` ("groupchats.db"): an install that has the documented file
  * in the application's documents directory and no plugin file yet gets a copy of it as the plugin
  * file, so its history is there. The original is never moved or removed. A copy cut short by the
- * app being killed is removed (the plugin's file only) and made again at the next start.
+ * app being killed is made again over what it left at the next start.
  */
 export async function bringInDocumentedFile(
   plugin: SqliteImportPlugin,
@@ -42,15 +43,13 @@ export async function bringInDocumentedFile(
   name: string,
 ): Promise<ImportOutcome> {
   const database = name.replace(/\.db$/, '');
-  if (await mark.isSet()) {
-    if ((await plugin.isDatabase(database)).result) await plugin.deleteDatabase(database);
-  } else if ((await plugin.isDatabase(database)).result) {
-    return 'plugin file';
-  }
+  const interrupted = await mark.isSet();
+  if (!interrupted && (await plugin.isDatabase(database)).result) return 'plugin file';
   const folder = documentsFolder(os);
   if (!(await listFiles(plugin, folder)).includes(name)) {
     await mark.clear();
-    return 'new file';
+    // An interrupted copy whose original has gone since: what it copied is all there is.
+    return interrupted && (await plugin.isDatabase(database)).result ? 'plugin file' : 'new file';
   }
   await mark.set();
   await plugin.addSQLiteSuffix(folder, [name]);

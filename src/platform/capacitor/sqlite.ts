@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { Preferences } from '@capacitor/preferences';
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
 import { bringInDocumentedFile, type ImportMark, type SqliteImportPlugin } from './documented-database';
@@ -58,19 +59,39 @@ export class NativeSqlite implements SqlitePort {
       isDatabase: (database) => this.sqlite.isDatabase(database),
       getMigratableDbList: (folderPath) => this.sqlite.getMigratableDbList(folderPath),
       addSQLiteSuffix: (folderPath, names) => this.sqlite.addSQLiteSuffix(folderPath, names),
-      deleteDatabase: (database) => CapacitorSQLite.deleteDatabase({ database, readonly: false }),
     };
-    const outcome = await bringInDocumentedFile(plugin, preferenceMark(`velnix.import.${name}`), os, name);
+    const outcome = await bringInDocumentedFile(plugin, fileMark(`velnix.import.${name}`), os, name);
     if (outcome === 'imported documented file') console.info(`The history in "${name}" was brought in`);
   }
 }
 
-/** Set while a copy is under way, so a copy cut short by a kill is made again. */
-const preferenceMark = (key: string): ImportMark => ({
-  isSet: async () => (await Preferences.get({ key })).value === 'copying',
-  set: () => Preferences.set({ key, value: 'copying' }),
-  clear: () => Preferences.remove({ key }),
-});
+/**
+ * Set while a copy is under way, so a copy cut short by a kill is made again: a file in the app's
+ * private directory, on disk once written. Android's preferences write in the background after
+ * they resolve (`apply`), so a kill as the copy starts could lose the mark; one an earlier version
+ * set there is still read.
+ */
+const fileMark = (key: string): ImportMark => {
+  const file = { path: `${key}.mark`, directory: Directory.Data };
+  return {
+    isSet: async () => {
+      if ((await Preferences.get({ key })).value === 'copying') return true;
+      try {
+        await Filesystem.stat(file);
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    set: async () => {
+      await Filesystem.writeFile({ ...file, data: 'copying', encoding: Encoding.UTF8 });
+    },
+    clear: async () => {
+      await Filesystem.deleteFile(file).catch(() => undefined);
+      await Preferences.remove({ key });
+    },
+  };
+};
 
 class NativeConnection implements SqliteConnection {
   constructor(private readonly db: SQLiteDBConnection) {}
