@@ -6,7 +6,7 @@ import type { MessageModel } from '../../../models/message-model';
  * reported as a failure.
  */
 export class AnswerStops {
-  private readonly stops = new Map<MessageModel, AbortController>();
+  private readonly stops = new Map<MessageModel, { stop: AbortController; onClosing: () => void }>();
   private readonly stopped = new WeakSet<MessageModel>();
 
   constructor(private readonly closing: AbortSignal) {}
@@ -14,24 +14,28 @@ export class AnswerStops {
   /** The signal that ends this answer's stream. */
   open(answer: MessageModel): AbortSignal {
     const stop = new AbortController();
-    if (this.closing.aborted) stop.abort(this.closing.reason);
-    else this.closing.addEventListener('abort', () => stop.abort(this.closing.reason), { once: true });
-    this.stops.set(answer, stop);
+    const onClosing = () => stop.abort(this.closing.reason);
+    if (this.closing.aborted) onClosing();
+    else this.closing.addEventListener('abort', onClosing, { once: true });
+    this.stops.set(answer, { stop, onClosing });
     return stop.signal;
   }
 
   stop(answer: MessageModel): void {
-    const stop = this.stops.get(answer);
-    if (!stop) return;
+    const open = this.stops.get(answer);
+    if (!open) return;
     this.stopped.add(answer);
-    stop.abort(new DOMException('The user stopped the answer', 'AbortError'));
+    open.stop.abort(new DOMException('The user stopped the answer', 'AbortError'));
   }
 
   wasStopped(answer: MessageModel): boolean {
     return this.stopped.has(answer);
   }
 
+  /** The answer's stream has ended: nothing of it is kept (the chat lives for days). */
   end(answer: MessageModel): void {
+    const open = this.stops.get(answer);
+    if (open) this.closing.removeEventListener('abort', open.onClosing);
     this.stops.delete(answer);
   }
 }
