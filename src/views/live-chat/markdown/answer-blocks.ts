@@ -138,7 +138,9 @@ export class AnswerBlocks {
     this.starts = [...this.starts.slice(0, keep), ...starts];
     const blocks = this.blocks.slice(0, keep);
     for (let i = keep; i < this.starts.length; i++) {
-      blocks.push(text.slice(this.starts[i], this.starts[i + 1] ?? text.length).trimEnd());
+      const block = text.slice(this.starts[i], this.starts[i + 1] ?? text.length).trimEnd();
+      // Blocks before the last are kept as the answer grows.
+      blocks.push(i < this.starts.length - 1 ? detached(block) : block);
     }
     this.blocks = blocks;
     this.source = text;
@@ -395,6 +397,13 @@ export const RUN_LENGTH = 400;
  * a block. A cut depends only on the text before it and up to three run lengths (and a line)
  * after its run began, so cuts stay put while the paragraph grows.
  */
+/**
+ * `part` as a text of its own. A slice of a longer text keeps all of that text alive, and the
+ * parts cut while an answer streams are each sliced from the text of their frame: kept for as long
+ * as the answer is shown, they held a copy of the answer so far each.
+ */
+const detached = (part: string): string => (' ' + part).slice(1);
+
 export function paragraphRuns(block: string, singleDollar: boolean, from = 0): string[] {
   if (block.length <= RUN_LENGTH || startsBlock(block)) return [block.slice(from)];
   const runs: string[] = [];
@@ -408,7 +417,7 @@ export function paragraphRuns(block: string, singleDollar: boolean, from = 0): s
     if (cut === null && block.length >= limit + 80)
       cut = safeCut(block, start, /[ \t](?=\S)/g, 0, limit, singleDollar, true);
     if (cut === null || cut === 'stop') break;
-    runs.push(block.slice(start, cut));
+    runs.push(detached(block.slice(start, cut)));
     start = cut + 1;
   }
   runs.push(block.slice(start));
@@ -430,7 +439,7 @@ export function runSegments(run: string, singleDollar: boolean, from = 0): strin
   for (;;) {
     const cut = safeCut(run, start, /[ \t](?=\S)/g, 0, Infinity, singleDollar, false, SEGMENT_LENGTH);
     if (cut === null || cut === 'stop') break;
-    segments.push(run.slice(start, cut));
+    segments.push(detached(run.slice(start, cut)));
     start = cut + 1;
   }
   segments.push(run.slice(start));
@@ -444,8 +453,10 @@ export class RunSegments {
 
   of(run: string, singleDollar: boolean): readonly string[] {
     if (run === this.run && this.segments.length) return this.segments;
-    this.segments = cutOnward(run, this.run, this.segments, (from) => runSegments(run, singleDollar, from));
-    this.run = run;
+    // Kept once the run stops growing: a text of its own, not a view of the whole answer.
+    const own = detached(run);
+    this.segments = cutOnward(own, this.run, this.segments, (from) => runSegments(own, singleDollar, from));
+    this.run = own;
     return this.segments;
   }
 }
