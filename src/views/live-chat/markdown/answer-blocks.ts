@@ -426,6 +426,8 @@ export function paragraphRuns(block: string, singleDollar: boolean, from = 0): s
 
 /** A run is read in segments of about this size, each on its own but drawn as one paragraph. */
 export const SEGMENT_LENGTH = 100;
+/** How far past its start a segment's end is looked for. */
+const SEGMENT_SEARCH = 8 * SEGMENT_LENGTH;
 
 /**
  * A plain run cut into segments where it could be cut into runs, at the first such blank a
@@ -437,7 +439,10 @@ export function runSegments(run: string, singleDollar: boolean, from = 0): strin
   const segments: string[] = [];
   let start = from;
   for (;;) {
-    const cut = safeCut(run, start, /[ \t](?=\S)/g, 0, Infinity, singleDollar, false, SEGMENT_LENGTH);
+    // Looked for only so far: past a mark that never pairs no cut is allowed, and a search to the
+    // end of the run for each piece would grow with the square of its length.
+    const limit = start + SEGMENT_SEARCH;
+    const cut = safeCut(run, start, /[ \t](?=\S)/g, 0, limit, singleDollar, false, SEGMENT_LENGTH);
     if (cut === null || cut === 'stop') break;
     segments.push(detached(run.slice(start, cut)));
     start = cut + 1;

@@ -1,7 +1,8 @@
-// npm run bench -- answer-memory: what the parts of streamed answers keep alive. Ten answers of
-// paragraphs with formulas are streamed six characters at a time through the answer's blocks,
-// runs and segments, as the chat draws them, and kept; the heap they hold is compared with the
-// same answers read whole (as opened from the history).
+// npm run bench -- answer-parts: the cutting of a streamed answer into blocks, runs and segments,
+// as the chat draws it. The work per piece on a long paragraph, with and without a mark that never
+// pairs (after which nothing may be cut); and what the parts keep alive: ten answers of
+// paragraphs with formulas streamed six characters at a time and kept, against the same answers
+// read whole (as opened from the history).
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { it } from 'vitest';
@@ -62,6 +63,32 @@ function retainedMegabytes(length: number, streamed: boolean): number {
   if (kept.length !== 10) throw new Error('unreachable');
   return (after - before) / 1e6;
 }
+
+it('answer parts: the work of cutting a long paragraph each piece, with and without a mark that never pairs', () => {
+  const sentence = 'the side is twice the other, so we double it and then add the rest to it. ';
+  for (const [name, opening] of [
+    ['plain', 'The area is l x w, where '],
+    ['one lone star', 'The area is l*w, where '],
+  ]) {
+    const text = opening + sentence.repeat(8_000 / sentence.length);
+    const blocks = new AnswerBlocks();
+    const readers: Segments[] = [];
+    const times: number[] = [];
+    let shown = '';
+    for (let at = 0; at < text.length; at += 6) {
+      shown += text.slice(at, at + 6);
+      const began = performance.now();
+      blocks.update(shown);
+      blocks.runs(0, true).forEach((run, r) => (readers[r] ??= new RunSegments()).of(run, true));
+      times.push(performance.now() - began);
+    }
+    times.sort((a, b) => a - b);
+    const total = times.reduce((a, b) => a + b, 0);
+    console.log(
+      `${name.padEnd(14)} ${text.length} characters, ${times.length} pieces: cutting median ${times[times.length >> 1].toFixed(3)} ms, worst ${times.at(-1)!.toFixed(2)} ms, total ${total.toFixed(0)} ms`,
+    );
+  }
+});
 
 it('answer memory: the parts of ten streamed answers against the same answers read whole', () => {
   console.log('answer length | heap kept by 10 answers, streamed | read whole');
