@@ -23,7 +23,7 @@ import { snackBar } from '../../ui/snack-bar-state';
 import { LiveChatKey } from '../contracts';
 import { SaveController } from '../save/save-controller';
 import { LiveChatController } from './live-chat-controller';
-import { STORE_FAILED } from './state/store-failure';
+import { STORE_FAILED } from '../../ui/store-failure-dialog';
 
 let cloud: Cloud;
 let fake: FakePlatform;

@@ -27,7 +27,7 @@ import { CameraBinding } from '../camera/camera-binding';
 import { dashboardTabs } from '../../app/dashboard-tabs';
 import { LiveChatController } from './live-chat-controller';
 import { SHARED_BY_COPY } from './state/share-or-copy';
-import { STORE_FAILED } from './state/store-failure';
+import { STORE_FAILED } from '../../ui/store-failure-dialog';
 import { tr } from '../../i18n/app-locale';
 import { DialogHelper } from '../../ui/dialog-helper';
 import { snackBar } from '../../ui/snack-bar-state';

@@ -1,10 +1,10 @@
-import { useToday } from './use-today';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { GroupChatModel } from '../../models/group-chat-model';
 import { HistoryItem } from './history-item';
 import type { SaveController } from './save-controller';
+import { useToday } from './use-today';
 import styles from './history-list.module.css';
 
 const ROW_GAP = 8;

@@ -239,9 +239,7 @@ describe('SaveScreen selection and delete', () => {
     fake.sqlite.failNext = /^DELETE/;
     await click(historyScreen().getByRole('button', { name: 'Delete' }));
     await click(dialog().getByRole('button', { name: 'Delete' }));
-    await waitFor(() =>
-      expect(dialog().getByText(/The change could not be saved/)).toBeInTheDocument(),
-    );
+    await waitFor(() => expect(dialog().getByText(/The change could not be saved/)).toBeInTheDocument());
     expect(screen.getAllByRole('dialog')).toHaveLength(1);
     expect(history.conversationList).toHaveLength(2);
     expect(history.checkedList).toEqual([true, false]);

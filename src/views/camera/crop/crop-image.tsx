@@ -38,8 +38,9 @@ export function CropImage(props: CropImageProps) {
     if (!element) return;
     const measured = () => {
       const { width, height } = element.getBoundingClientRect();
-      if (width > 0 && height > 0) setSize({ width, height });
-      return width > 0 && height > 0;
+      const sized = width > 0 && height > 0;
+      if (sized) setSize({ width, height });
+      return sized;
     };
     if (measured() || typeof ResizeObserver !== 'function') return;
     // Drawn while its tab is hidden (the user left it while the picture was read): the editor

@@ -383,6 +383,13 @@ const startsBlock = (line: string) => line === '' || BLOCK_START.test(line) || D
 /** A paragraph none of whose lines could start a block: one `paragraphRuns` may cut, now or as it grows. */
 export const isPlainParagraph = (block: string) => !block.split('\n').some(startsBlock);
 
+/**
+ * `part` as a text of its own. A slice of a longer text keeps all of that text alive, and the
+ * parts cut while an answer streams are each sliced from the text of their frame: kept for as long
+ * as the answer is shown, they held a copy of the answer so far each.
+ */
+const detached = (part: string): string => (' ' + part).slice(1);
+
 /** A plain paragraph longer than this is read in runs of about this size. */
 export const RUN_LENGTH = 400;
 
@@ -397,13 +404,6 @@ export const RUN_LENGTH = 400;
  * a block. A cut depends only on the text before it and up to three run lengths (and a line)
  * after its run began, so cuts stay put while the paragraph grows.
  */
-/**
- * `part` as a text of its own. A slice of a longer text keeps all of that text alive, and the
- * parts cut while an answer streams are each sliced from the text of their frame: kept for as long
- * as the answer is shown, they held a copy of the answer so far each.
- */
-const detached = (part: string): string => (' ' + part).slice(1);
-
 export function paragraphRuns(block: string, singleDollar: boolean, from = 0): string[] {
   if (block.length <= RUN_LENGTH || startsBlock(block)) return [block.slice(from)];
   const runs: string[] = [];
@@ -458,10 +458,8 @@ export class RunSegments {
 
   of(run: string, singleDollar: boolean): readonly string[] {
     if (run === this.run && this.segments.length) return this.segments;
-    // Kept once the run stops growing: a text of its own, not a view of the whole answer.
-    const own = detached(run);
-    this.segments = cutOnward(own, this.run, this.segments, (from) => runSegments(own, singleDollar, from));
-    this.run = own;
+    this.segments = cutOnward(run, this.run, this.segments, (from) => runSegments(run, singleDollar, from));
+    this.run = run;
     return this.segments;
   }
 }

@@ -1,6 +1,7 @@
 import { tr } from '../../../i18n/app-locale';
 import { showConfirmationSnackBar } from '../../../ui/snack-bar-state';
-import { NAME_TAKEN, STORE_FAILED, showStoreFailure } from './store-failure';
+import { STORE_FAILED, showStoreFailure } from '../../../ui/store-failure-dialog';
+import { NAME_TAKEN } from './store-failure';
 
 /** The chat operations the menu's items run. */
 export interface ChatMenuTarget {

@@ -3,8 +3,6 @@ import type { MessageModel } from '../../../models/message-model';
 import { showStoreFailure } from '../../../ui/store-failure-dialog';
 import type { TextEditingController } from '../../../ui/text-editing-controller';
 
-export { STORE_FAILED, showStoreFailure } from '../../../ui/store-failure-dialog';
-
 // Translation keys; without an entry they show as written.
 export const QUESTION_NOT_STORED = 'Your question could not be saved. Please try again';
 export const NAME_TAKEN = 'Another chat already has this name. Choose a different one';
