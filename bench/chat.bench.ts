@@ -23,6 +23,12 @@ const EARLIER = (process.env.CHAT_BENCH_EARLIER ?? '20,200,1000').split(',').map
  * Its own, as tracking them slows the page many times over and would falsify the other figures.
  */
 const INVALIDATIONS = Boolean(process.env.CHAT_BENCH_INVALIDATIONS);
+/**
+ * The browser's own events (layouts, paints, script calls, the heap's counters after every task)
+ * only for the breakdowns and kept traces: recording them lengthens every task, by 1–1.5 ms a
+ * frame while a plain answer streams, which the figures would count as the page's.
+ */
+const DETAILED = Boolean(process.env.CHAT_BENCH_DEBUG || process.env.CHAT_BENCH_TRACE || INVALIDATIONS);
 /** The one long answer whose early and late frames are compared. */
 const LONG_PIECES = Number(process.env.CHAT_BENCH_LONG_PIECES ?? 4000);
 
@@ -229,16 +235,19 @@ function analyse(events: TraceEvent[], tokens: Set<number>, sent: number[], prof
   const start = sent[0];
   const end = pieces[pieces.length - 1];
   const onMain = (e: TraceEvent) => e.pid === main.pid && e.tid === main.tid;
-  // The main thread hands each frame to the compositor with a commit.
-  const commits = events
-    .filter((e) => e.ph === 'X' && e.name === 'Commit' && onMain(e) && e.dur !== undefined)
-    .map((e) => e.ts + e.dur!)
-    .sort((a, b) => a - b);
-  const frames = events
+  const frameStarts = events
     .filter((e) => e.name === 'BeginMainThreadFrame' && onMain(e))
     .map((e) => e.ts)
-    .filter((ts) => ts >= start && ts <= end)
     .sort((a, b) => a - b);
+  const frames = frameStarts.filter((ts) => ts >= start && ts <= end);
+  // A frame is handed to the compositor at the end of the task that makes it (its commit is that
+  // task's last step but for a few checks, so this is later by a tenth of a millisecond at most).
+  const commits: number[] = [];
+  let t = 0;
+  for (const ts of frameStarts) {
+    while (t < main.tasks.length && main.tasks[t].end < ts) t++;
+    if (t < main.tasks.length && main.tasks[t].start <= ts) commits.push(main.tasks[t].end);
+  }
   const perFrame: number[] = [];
   for (let i = 0; i + 1 < frames.length; i++) perFrame.push(main.busyIn(frames[i], frames[i + 1]));
   // The first and the last quarter of the stream, to see whether a frame costs more late in it.
@@ -454,9 +463,8 @@ async function run(
   const trace = await startTrace(cdp, [
     'toplevel',
     'blink.user_timing',
-    'devtools.timeline',
-    'disabled-by-default-devtools.timeline',
     'disabled-by-default-devtools.timeline.frame',
+    ...(DETAILED ? ['devtools.timeline', 'disabled-by-default-devtools.timeline'] : []),
     ...(INVALIDATIONS ? ['disabled-by-default-devtools.timeline.invalidationTracking'] : []),
   ]);
   // CHAT_BENCH_PROFILE=1 adds where the page's scripts spend the stream, by function.
