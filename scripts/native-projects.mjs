@@ -209,8 +209,13 @@ export function parseOldStylePlist(text, { bare = false } = {}) {
       const key = value();
       if (typeof key !== 'string') fail('a key must be a text');
       if (key in entries) fail(`the key "${key}" is given twice`);
-      expect('=');
-      entries[key] = value();
+      skip();
+      // `"key";` alone stands for a text equal to its key.
+      if (text[at] === ';') entries[key] = key;
+      else {
+        expect('=');
+        entries[key] = value();
+      }
       expect(';');
     }
     if (close) at++;
@@ -315,18 +320,18 @@ export function checkLocalizedUsageTexts({ plist, pbxproj, strings }) {
       problems.push(`${file} is missing`);
       continue;
     }
-    let texts;
+    let text;
     try {
-      const text =
-        typeof bytes === 'string' ? bytes : new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-      try {
-        texts = parseStrings(text);
-      } catch (error) {
-        problems.push(`${file} does not parse as .strings: ${error.message}`);
-        continue;
-      }
+      text = typeof bytes === 'string' ? bytes : new TextDecoder('utf-8', { fatal: true }).decode(bytes);
     } catch {
       problems.push(`${file} is not UTF-8`);
+      continue;
+    }
+    let texts;
+    try {
+      texts = parseStrings(text);
+    } catch (error) {
+      problems.push(`${file} does not parse as .strings: ${error.message}`);
       continue;
     }
     for (const key of english.keys()) {

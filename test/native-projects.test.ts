@@ -139,8 +139,10 @@ describe('the usage texts in the phone’s language', () => {
 
   it('reads .strings escapes and comments as Xcode does', () => {
     expect(
-      parseStrings('\uFEFF/* a */ // b\n"k" = "say \\"hi\\"\\n\\U00e9 \\\\";\nbare_key = "x"; "e" = "";'),
-    ).toEqual({ k: 'say "hi"\n\u00e9 \\', bare_key: 'x', e: '' });
+      parseStrings(
+        '\uFEFF/* a */ // b\n"k" = "say \\"hi\\"\\n\\U00e9 \\\\";\nbare_key = "x"; "e" = ""; "same";',
+      ),
+    ).toEqual({ k: 'say "hi"\n\u00e9 \\', bare_key: 'x', e: '', same: 'same' });
   });
 
   it.each([
