@@ -4,7 +4,14 @@
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { checkInfoPlist, checkManifest, checkPluginLists, normaliseGenerated } from './native-projects.mjs';
+import {
+  checkInfoPlist,
+  checkLocalizedUsageTexts,
+  checkManifest,
+  checkPluginLists,
+  iosLocalizations,
+  normaliseGenerated,
+} from './native-projects.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const scratch = join(root, '.cache', 'native-check');
@@ -49,6 +56,18 @@ for (const path of generated) {
 }
 problems.push(...checkManifest(read(scratch, 'android/app/src/main/AndroidManifest.xml')));
 problems.push(...checkInfoPlist(read(scratch, 'ios/App/App/Info.plist')));
+// Read after sync, so a sync that dropped a language or its project entries would show here.
+const stringsOf = (language) => {
+  const path = join(scratch, 'ios/App/App', `${language}.lproj`, 'InfoPlist.strings');
+  return existsSync(path) ? readFileSync(path) : undefined;
+};
+problems.push(
+  ...checkLocalizedUsageTexts({
+    plist: read(scratch, 'ios/App/App/Info.plist'),
+    pbxproj: read(scratch, 'ios/App/App.xcodeproj/project.pbxproj'),
+    strings: Object.fromEntries(iosLocalizations.map((language) => [language, stringsOf(language)])),
+  }),
+);
 
 const dependencies = Object.keys(JSON.parse(read(root, 'package.json')).dependencies ?? {});
 const plugins = dependencies.flatMap((name) => {
@@ -71,4 +90,6 @@ if (problems.length) {
   console.error(`native projects out of step:\n- ${problems.join('\n- ')}`);
   process.exit(1);
 }
-console.log(`native projects: ${plugins.length} plugins, permissions and usage texts in step`);
+console.log(
+  `native projects: ${plugins.length} plugins, permissions and usage texts in step, usage texts in ${iosLocalizations.length} languages`,
+);

@@ -11,3 +11,12 @@ export function checkPluginLists(lists: {
   podfile: string;
 }): string[];
 export function normaliseGenerated(text: string): string;
+export const iosLocalizations: string[];
+export type OldStylePlist = string | OldStylePlist[] | { [key: string]: OldStylePlist };
+export function parseOldStylePlist(text: string, options?: { bare?: boolean }): OldStylePlist;
+export function parseStrings(text: string): Record<string, string>;
+export function checkLocalizedUsageTexts(files: {
+  plist: string;
+  pbxproj: string;
+  strings: Record<string, Uint8Array | string | undefined>;
+}): string[];

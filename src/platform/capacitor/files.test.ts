@@ -1,13 +1,24 @@
 // The filesystem plugin faked as its native sides behave: files keyed by directory, "does not
 // exist" reported as OS-PLUG-FILE-0008, and a refused storage permission as OS-PLUG-FILE-0007.
+// With `localized`, reads and listings of what is missing fail as on iOS: OS-PLUG-FILE-0013 with
+// the system's description in the phone's language (here French).
 import { Directory } from '@capacitor/filesystem';
 import { CapacitorFiles } from './files';
 
 const plugin = vi.hoisted(() => {
   const files = new Map<string, string>();
+  const folders = new Set<string>();
   const directories: string[] = [];
   const fail = (code: string, message: string) => Object.assign(new Error(message), { code });
-  const state = { denyPermission: false, denyIn: null as string | null };
+  const state = {
+    denyPermission: false,
+    denyIn: null as string | null,
+    localized: false,
+    unreadable: new Set<string>(),
+    listingRefused: false,
+  };
+  const failedOperation = (method: string, description: string) =>
+    fail('OS-PLUG-FILE-0013', `'${method}' failed with: ${description}`);
   const locate = (directory: string, path: string) => {
     directories.push(directory);
     if (state.denyPermission || state.denyIn === directory) {
@@ -17,22 +28,55 @@ const plugin = vi.hoisted(() => {
   };
   return {
     files,
+    folders,
     directories,
     state,
     Filesystem: {
       async readFile({ path, directory }: { path: string; directory: string }) {
-        const data = files.get(locate(directory, path));
+        const key = locate(directory, path);
+        const data = files.get(key);
+        const name = path.split('/').at(-1);
+        if (state.unreadable.has(key)) {
+          throw failedOperation(
+            'readFile',
+            `Vous ne disposez pas de l’autorisation d’ouvrir le fichier « ${name} ».`,
+          );
+        }
+        if (data === undefined && state.localized) {
+          throw failedOperation(
+            'readFile',
+            `Le fichier « ${name} » n’a pas pu être ouvert car il n’existe pas.`,
+          );
+        }
         if (data === undefined) {
           throw fail('OS-PLUG-FILE-0008', `'readFile' failed because file at '${path}' does not exist.`);
         }
         return { data };
+      },
+      async readdir({ path, directory }: { path: string; directory: string }) {
+        const key = locate(directory, path).replace(/\/$/, '');
+        if (state.listingRefused) {
+          throw failedOperation('readdir', 'Vous ne disposez pas de l’autorisation d’afficher ce dossier.');
+        }
+        const names = new Set<string>();
+        for (const entry of [...files.keys(), ...folders]) {
+          if (entry.startsWith(`${key}/`)) names.add(entry.slice(key.length + 1).split('/')[0]);
+        }
+        if (path && !folders.has(key) && !names.size) {
+          if (state.localized) throw failedOperation('readdir', 'Le dossier n’existe pas.');
+          throw fail('OS-PLUG-FILE-0008', `'readdir' failed because file at '${path}' does not exist.`);
+        }
+        return { files: [...names].map((name) => ({ name })) };
       },
       async writeFile({ path, directory, data }: { path: string; directory: string; data: string }) {
         files.set(locate(directory, path), data);
         return { uri: path };
       },
       async mkdir({ path, directory }: { path: string; directory: string }) {
-        locate(directory, path);
+        const key = locate(directory, path);
+        for (let end = key.indexOf('/'); end > 0; end = key.indexOf('/', end + 1))
+          folders.add(key.slice(0, end));
+        folders.add(key);
       },
       async rename(options: { from: string; to: string; directory: string; toDirectory: string }) {
         const from = locate(options.directory, options.from);
@@ -60,9 +104,15 @@ vi.mock('@capacitor/filesystem', async (original) => ({
 
 beforeEach(() => {
   plugin.files.clear();
+  plugin.folders.clear();
   plugin.directories.length = 0;
-  plugin.state.denyPermission = false;
-  plugin.state.denyIn = null;
+  Object.assign(plugin.state, {
+    denyPermission: false,
+    denyIn: null,
+    localized: false,
+    unreadable: new Set(),
+    listingRefused: false,
+  });
 });
 
 describe('the files adapter', () => {
@@ -85,6 +135,44 @@ describe('the files adapter', () => {
     plugin.state.denyPermission = true;
     await expect(files.readText('documents', 'boxes/none.json')).rejects.toThrow('denied permission');
     await expect(files.remove('documents', 'none.bin')).rejects.toThrow('denied permission');
+  });
+});
+
+describe('a missing file, in whatever language the phone reports it', () => {
+  const data = (path: string) => `${Directory.Data}/${path}`;
+  it.each([
+    { name: 'missing, reported with the plugin’s code', path: 'boxes/none.json', result: null },
+    { name: 'missing, reported in French', localized: true, path: 'boxes/none.json', result: null },
+    {
+      name: 'missing with its folders, reported in French',
+      localized: true,
+      path: 'boxes/old/deep/none.json',
+      result: null,
+    },
+    {
+      name: 'present but unreadable',
+      localized: true,
+      path: 'boxes/a.json',
+      unreadable: true,
+      error: /autorisation d’ouvrir le fichier « a\.json »/,
+    },
+    {
+      name: 'present but unreadable, in a folder that cannot be listed',
+      localized: true,
+      path: 'boxes/a.json',
+      unreadable: true,
+      listingRefused: true,
+      error: /autorisation d’ouvrir/,
+    },
+  ])('$name', async ({ localized = false, path, unreadable, listingRefused = false, result, error }) => {
+    const files = new CapacitorFiles(async () => false);
+    await files.writeText('documents', 'boxes/a.json', 'e30=');
+    Object.assign(plugin.state, { localized, listingRefused });
+    if (unreadable) plugin.state.unreadable.add(data(path));
+    for (const read of [() => files.readText('documents', path), () => files.readBytes('documents', path)]) {
+      if (error) await expect(read()).rejects.toThrow(error);
+      else expect(await read()).toBe(result);
+    }
   });
 });
 

@@ -9,14 +9,39 @@ import type { FileDirectory, FilesPort } from '../ports';
 // permissions on 6–10 and is readable by other apps (and kept after uninstall) on 11+.
 const directory = (dir: FileDirectory) => (dir === 'documents' ? Directory.Data : Directory.Cache);
 
-// OS-PLUG-FILE-0008 is the native "does not exist"; the web implementation only has a message.
-// Anything else (a permission refusal, an I/O error) must reach the caller, never read as "missing".
+// OS-PLUG-FILE-0008 is the native "does not exist" (Android's reads, and deletes on both); the web
+// implementation only has a message. Anything else (a permission refusal, an I/O error) must reach
+// the caller, never read as "missing".
 const MISSING_CODE = 'OS-PLUG-FILE-0008';
-const isMissing = (error: unknown) => {
+const saysMissing = (error: unknown) => {
   const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
   if (code === MISSING_CODE) return true;
   return typeof message === 'string' && /does not exist|no such file/i.test(message);
 };
+
+/**
+ * Whether a path is absent, told by listing its parent: iOS reports a read of a missing file as a
+ * failed operation with the system's description, in the phone's language. A parent that cannot be
+ * listed is absent when its own parent is listed without it; the root never is, and a listing that
+ * fails for any other reason tells nothing, so the read's own error stands.
+ */
+async function absent(dir: Directory, path: string): Promise<boolean> {
+  const trimmed = path.replace(/^\/+|\/+$/g, '');
+  if (!trimmed) return false;
+  const slash = trimmed.lastIndexOf('/');
+  const parent = slash < 0 ? '' : trimmed.slice(0, slash);
+  try {
+    const { files } = await Filesystem.readdir({ path: parent, directory: dir });
+    const name = trimmed.slice(slash + 1);
+    return !files.some((entry) => entry.name === name);
+  } catch (error) {
+    if (!parent) return false;
+    return saysMissing(error) || (await absent(dir, parent));
+  }
+}
+
+const isMissing = async (error: unknown, dir: Directory, path: string) =>
+  saysMissing(error) || (await absent(dir, path).catch(() => false));
 
 async function ensureParent(dir: FileDirectory, path: string): Promise<void> {
   const slash = path.lastIndexOf('/');
@@ -60,7 +85,7 @@ export class CapacitorFiles implements FilesPort {
     try {
       return await readUtf8(path, directory(dir));
     } catch (error) {
-      if (!isMissing(error)) throw error;
+      if (!(await isMissing(error, directory(dir), path))) throw error;
     }
     if (dir !== 'documents' || !(await this.legacyReadable().catch(() => false))) return null;
     try {
@@ -83,7 +108,7 @@ export class CapacitorFiles implements FilesPort {
         ? fromBase64(result.data)
         : new Uint8Array(await result.data.arrayBuffer());
     } catch (error) {
-      if (isMissing(error)) return null;
+      if (await isMissing(error, directory(dir), path)) return null;
       throw error;
     }
   }
@@ -101,7 +126,8 @@ export class CapacitorFiles implements FilesPort {
     try {
       await Filesystem.deleteFile({ path, directory: directory(dir) });
     } catch (error) {
-      if (!isMissing(error)) throw error;
+      // Both platforms check before deleting and report OS-PLUG-FILE-0008.
+      if (!saysMissing(error)) throw error;
     }
   }
 
