@@ -48,7 +48,7 @@ function earlierMessages(count: number) {
  * screen, so its arrival-to-frame time can be read; in a maths answer formulas are split across
  * pieces, as a model streams them.
  */
-type AnswerKind = 'plain' | 'maths' | 'markdown' | 'prose';
+type AnswerKind = 'plain' | 'maths' | 'markdown' | 'prose' | 'code';
 
 /**
  * A step-by-step answer as the configured prompts get them: headings, bold, lists, a table, inline
@@ -110,9 +110,31 @@ function prosePieces(count: number): { pieces: string[]; tokens: Set<number> } {
   return { pieces, tokens: new Set([...tokens].filter((i) => i < count)) };
 }
 
+/**
+ * A program: one fenced block that grows to some 12,000 characters, as an answer to a programming
+ * question streams. Only with CHAT_BENCH_KINDS=code.
+ */
+function codePieces(count: number): { pieces: string[]; tokens: Set<number> } {
+  const pieces: string[] = [];
+  const tokens = new Set<number>();
+  const text = (value: string) => {
+    for (const part of value.match(/[\s\S]{1,6}/g) ?? []) if (pieces.length < count) pieces.push(part);
+  };
+  text('Here is the program:\n\n```python\n');
+  for (let k = 0; pieces.length < count; k++) {
+    text(`def step_${k}(values):\n    total = sum(v * ${k} for v in values)  # `);
+    tokens.add(pieces.length);
+    pieces.push(`§${pieces.length}§ `);
+    text(`\n    return total / max(1, len(values))\n\n`);
+  }
+  pieces.length = Math.min(pieces.length, count);
+  return { pieces, tokens: new Set([...tokens].filter((i) => i < count)) };
+}
+
 function answerPieces(count: number, kind: AnswerKind): { pieces: string[]; tokens: Set<number> } {
   if (kind === 'markdown') return markdownPieces(count);
   if (kind === 'prose') return prosePieces(count);
+  if (kind === 'code') return codePieces(count);
   const math = kind === 'maths';
   const pieces: string[] = [];
   const tokens = new Set<number>();
@@ -149,7 +171,8 @@ async function watchShown(page: Page) {
     };
     new MutationObserver((records) => {
       for (const record of records) {
-        if (record.type === 'characterData') look(record.target.nodeValue);
+        // A changed text grows at its end: a long one (a program) is not read whole every frame.
+        if (record.type === 'characterData') look(record.target.nodeValue?.slice(-300) ?? null);
         else for (const node of record.addedNodes) look(node.textContent);
       }
     }).observe(document.body, { childList: true, subtree: true, characterData: true });
@@ -274,7 +297,9 @@ function analyse(events: TraceEvent[], tokens: Set<number>, sent: number[], prof
   // CHAT_BENCH_DEBUG=1 lists where the main thread spent the stream, to find what grows.
   if (process.env.CHAT_BENCH_DEBUG) {
     const read = pieces.map((ts, i) => (ts - sent[i]) / 1000);
-    console.log(`  read after sent: median ${median(read).toFixed(2)} ms, p95 ${percentile(read, 95).toFixed(2)}`);
+    console.log(
+      `  read after sent: median ${median(read).toFixed(2)} ms, p95 ${percentile(read, 95).toFixed(2)}`,
+    );
     const totals = new Map<string, number>();
     for (const e of events) {
       if (e.ph !== 'X' || !onMain(e) || !e.dur || e.ts < start || e.ts > end) continue;
@@ -554,6 +579,11 @@ it('chat: main thread and arrival-to-frame while an answer streams, 20 to 1,000 
         `  ${kind.padEnd(8)} ${ratio(large.frameP95, small.frameP95)} (median ${ratio(large.frameMedian, small.frameMedian)})`,
       );
     }
+    lines.push('late vs early in each answer, p95 per frame (last and first quarter of the stream):');
+    for (const [key, r] of results)
+      lines.push(
+        `  ${key.padEnd(14)} ${r.earlyP95.toFixed(2)} → ${r.lateP95.toFixed(2)} ms (${ratio(r.lateP95, r.earlyP95)})`,
+      );
     const long = await run(browser, harnessUrl, cloudUrl, 20, 'markdown', LONG_PIECES);
     lines.push(row(`     20  markdown ${LONG_PIECES}`, long));
     lines.push(

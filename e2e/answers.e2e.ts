@@ -314,6 +314,61 @@ describe('answers drawn as Markdown with formulas', () => {
     await context.close();
   });
 
+  it('draws a long program in parts while it grows, then as one code block of the same height and text', async () => {
+    const { context, cloud, chat } = await openChatTab(browser);
+    const program = Array.from({ length: 70 }, (_, i) =>
+      i % 9 === 4 ? '' : `    total_${i} = step(${i})  # <b>not bold</b> **not strong** $x$`,
+    ).join('\n');
+    const stream = chatStream(
+      [...pieces(`Here is the program:\n\n\`\`\`python\n${program}\n\`\`\``), '\n\nDone.'],
+      {
+        pauseMs: 2,
+      },
+    );
+    // The program whole on screen for a while before the block after it starts.
+    (stream.body as BodyPart[]).splice(-4, 0, { pause: 400 });
+    await cloud.enqueue('chat', stream);
+    await ask(chat, 'Write a program');
+    const answer = newestAnswer(chat);
+    // The code block in every frame until the answer has ended: height, parts and text.
+    const frames = answer.evaluate(
+      (element) =>
+        new Promise<{ height: number; parts: number; text: string; marked: number }[]>((resolve) => {
+          const seen: { height: number; parts: number; text: string; marked: number }[] = [];
+          const tick = () => {
+            const pre = element.querySelector('pre');
+            if (pre)
+              seen.push({
+                height: pre.getBoundingClientRect().height,
+                parts: pre.querySelectorAll(':scope > span').length,
+                text: pre.innerText.trimEnd(),
+                marked: pre.querySelectorAll('b, strong, .katex').length,
+              });
+            if (element.textContent?.endsWith('Done.') || seen.length > 3_000) resolve(seen);
+            else requestAnimationFrame(tick);
+          };
+          requestAnimationFrame(tick);
+        }),
+    );
+    await answersSettled(chat);
+    const seen = await frames;
+    const whole = await answer.locator('pre').evaluate((pre: HTMLElement) => ({
+      height: pre.getBoundingClientRect().height,
+      text: pre.innerText.trimEnd(),
+      language: pre.querySelector('code')?.className,
+    }));
+    expect(whole.text).toBe(program);
+    expect(whole.language).toContain('language-python');
+    expect(Math.max(...seen.map((frame) => frame.parts))).toBeGreaterThan(1);
+    expect(seen.filter((frame) => frame.marked)).toEqual([]);
+    // It only ever grows, and the last frame drawn in parts is the finished block to the pixel.
+    expect(seen.filter((frame, i) => i > 0 && frame.height < seen[i - 1].height)).toEqual([]);
+    const lastInParts = seen.filter((frame) => frame.parts > 1).at(-1)!;
+    expect(lastInParts.text).toBe(program);
+    expect(lastInParts.height).toBe(whole.height);
+    await context.close();
+  });
+
   it('holds the finished parts of a streaming paragraph at their height, and the reader in place, through changes of width', async () => {
     const { page, context, cloud, chat } = await openChatTab(browser);
     // No sentence ends: the paragraph is cut at words, into parts the size the boxes gather.

@@ -388,7 +388,7 @@ export const isPlainParagraph = (block: string) => !block.split('\n').some(start
  * parts cut while an answer streams are each sliced from the text of their frame: kept for as long
  * as the answer is shown, they held a copy of the answer so far each.
  */
-const detached = (part: string): string => (' ' + part).slice(1);
+export const detached = (part: string): string => (' ' + part).slice(1);
 
 /** A plain paragraph longer than this is read in runs of about this size. */
 export const RUN_LENGTH = 400;

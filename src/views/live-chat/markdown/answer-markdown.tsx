@@ -16,6 +16,7 @@ import { MathFormula } from '../../../ui/math/math-formula';
 import { normalizeMathText } from '../../../ui/math/math-segments';
 import { AnswerBlocks, isPlainParagraph, RunSegments, streamingView } from './answer-blocks';
 import { rewriteDelimiters } from './answer-math';
+import { GrowingCode, singleFence } from './growing-code';
 import { remarkAnswerMath } from './remark-answer-math';
 import { RunBoxes } from './run-boxes';
 import styles from './answer-markdown.module.css';
@@ -239,6 +240,9 @@ const BlockGroup = memo(function BlockGroup({
       {group.map((block, k) => {
         const index = first + k;
         const last = growing && k === group.length - 1;
+        // A program read and laid out whole each frame would cost more, the longer it grows.
+        const fence = last ? singleFence(block) : null;
+        if (fence) return <GrowingCode key={index} fence={fence} />;
         const runs = blocks.runs(index, singleDollar);
         // A fence or display still open stands in the last run (runs end before a line that starts
         // one), shown as it will end.
