@@ -48,7 +48,7 @@ function earlierMessages(count: number) {
  * screen, so its arrival-to-frame time can be read; in a maths answer formulas are split across
  * pieces, as a model streams them.
  */
-type AnswerKind = 'plain' | 'maths' | 'markdown' | 'prose' | 'code';
+type AnswerKind = 'plain' | 'maths' | 'markdown' | 'prose' | 'code' | 'list';
 
 /**
  * A step-by-step answer as the configured prompts get them: headings, bold, lists, a table, inline
@@ -131,7 +131,29 @@ function codePieces(count: number): { pieces: string[]; tokens: Set<number> } {
   return { pieces, tokens: new Set([...tokens].filter((i) => i < count)) };
 }
 
+/**
+ * Steps as one list whose items follow each other without blank lines, each with a formula, as
+ * one block that grows to the end. Only with CHAT_BENCH_KINDS=list.
+ */
+function listPieces(count: number): { pieces: string[]; tokens: Set<number> } {
+  const pieces: string[] = [];
+  const tokens = new Set<number>();
+  const text = (value: string) => {
+    for (const part of value.match(/[\s\S]{1,6}/g) ?? []) if (pieces.length < count) pieces.push(part);
+  };
+  text('The steps:\n\n');
+  for (let k = 1; pieces.length < count; k++) {
+    text(`${k}. `);
+    tokens.add(pieces.length);
+    pieces.push(`§${pieces.length}§ `);
+    text(`add $${k}x$ to **both** sides, then divide by ${k + 1}\n`);
+  }
+  pieces.length = Math.min(pieces.length, count);
+  return { pieces, tokens: new Set([...tokens].filter((i) => i < count)) };
+}
+
 function answerPieces(count: number, kind: AnswerKind): { pieces: string[]; tokens: Set<number> } {
+  if (kind === 'list') return listPieces(count);
   if (kind === 'markdown') return markdownPieces(count);
   if (kind === 'prose') return prosePieces(count);
   if (kind === 'code') return codePieces(count);

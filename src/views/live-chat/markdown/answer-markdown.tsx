@@ -17,6 +17,7 @@ import { normalizeMathText } from '../../../ui/math/math-segments';
 import { AnswerBlocks, isPlainParagraph, RunSegments, streamingView } from './answer-blocks';
 import { rewriteDelimiters } from './answer-math';
 import { GrowingCode, singleFence } from './growing-code';
+import { ListParts } from './list-parts';
 import { remarkAnswerMath } from './remark-answer-math';
 import { RunBoxes } from './run-boxes';
 import styles from './answer-markdown.module.css';
@@ -87,16 +88,36 @@ const COMPONENTS: Components = {
 /** A segment of a run stands within the run's paragraph: only its contents are drawn. */
 const SEGMENT_COMPONENTS: Components = { ...COMPONENTS, p: ({ children }) => children };
 
+/** The number the first item of a part of a numbered list shows (`ListParts`). */
+const ListStart = createContext<number | null>(null);
+
+/** A part of a list numbers its items on from the parts before it; lists within it as they are. */
+const LIST_PART_COMPONENTS: Components = {
+  ...COMPONENTS,
+  ol: function PartList({ node, start, children, ...rest }) {
+    const ordinal = useContext(ListStart);
+    void node;
+    return (
+      <ol {...rest} start={ordinal ?? start}>
+        <ListStart.Provider value={null}>{children}</ListStart.Provider>
+      </ol>
+    );
+  },
+};
+
 /** One block of an answer; a block whose text has not changed is not read or drawn again. */
 const MarkdownBlock = memo(function MarkdownBlock({
   text,
   singleDollar,
   segment = false,
+  list = false,
 }: {
   text: string;
   singleDollar: boolean;
   /** A segment of a run (`RunText`), drawn within its paragraph. */
   segment?: boolean;
+  /** A part of a list (`ListParts`). */
+  list?: boolean;
 }) {
   const source = useMemo(() => rewriteDelimiters(text), [text]);
   return (
@@ -106,7 +127,7 @@ const MarkdownBlock = memo(function MarkdownBlock({
         [remarkMath, { singleDollarTextMath: singleDollar }],
         [remarkAnswerMath, { source, singleDollar }],
       ]}
-      components={segment ? SEGMENT_COMPONENTS : COMPONENTS}
+      components={segment ? SEGMENT_COMPONENTS : list ? LIST_PART_COMPONENTS : COMPONENTS}
       urlTransform={safeUrl}
     >
       {source.text}
@@ -150,6 +171,41 @@ const RunText = memo(function RunText({
         </Fragment>
       ))}
     </Paragraph>
+  );
+});
+
+/**
+ * A block other than a paragraph. A list drawn first while it grows is drawn in parts
+ * (`ListParts`), so that only its last part is read again as it grows; the parts stay once it is
+ * complete, as they look the same. One drawn complete is read whole. `text` is the block as shown.
+ */
+const OtherBlock = memo(function OtherBlock({
+  block,
+  text,
+  growing,
+  singleDollar,
+}: {
+  block: string;
+  text: string;
+  growing: boolean;
+  singleDollar: boolean;
+}) {
+  const [reader] = useState(() => (growing ? new ListParts() : null));
+  const parts = reader?.of(block);
+  if (!parts || parts.length < 2) return <MarkdownBlock text={text} singleDollar={singleDollar} />;
+  const last = parts.length - 1;
+  return (
+    <div className={styles.listParts}>
+      {parts.map((part, i) => (
+        <ListStart.Provider key={i} value={part.start}>
+          <MarkdownBlock
+            text={growing && i === last ? streamingView(part.text, null, singleDollar) : part.text}
+            singleDollar={singleDollar}
+            list
+          />
+        </ListStart.Provider>
+      ))}
+    </div>
   );
 });
 
@@ -257,7 +313,9 @@ const BlockGroup = memo(function BlockGroup({
         // A plain paragraph stands in runs from its first character, so the frame that first
         // cuts it changes the first run's text and adds a second, instead of drawing it anew.
         if (runs.length === 1 && !blocks.isParagraph(index)) {
-          return <MarkdownBlock key={index} text={tail} singleDollar={singleDollar} />;
+          return (
+            <OtherBlock key={index} block={block} text={tail} growing={last} singleDollar={singleDollar} />
+          );
         }
         // Nothing of it to show yet ("**", "[", "$"): nothing drawn, as for any other block.
         if (runs.length === 1 && !tail) return null;
