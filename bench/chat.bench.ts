@@ -51,21 +51,34 @@ function earlierMessages(count: number) {
 type AnswerKind = 'plain' | 'maths' | 'markdown' | 'prose' | 'code' | 'list';
 
 /**
+ * Writes an answer in pieces of up to six characters (so formulas and marks arrive split), with
+ * "§n§" tokens (in plain text) whose pieces are timed, until `count` pieces.
+ */
+function pieceWriter(count: number) {
+  const pieces: string[] = [];
+  const tokens = new Set<number>();
+  return {
+    full: () => pieces.length >= count,
+    token: () => {
+      if (pieces.length >= count) return;
+      tokens.add(pieces.length);
+      pieces.push(`§${pieces.length}§ `);
+    },
+    text: (value: string) => {
+      for (const part of value.match(/[\s\S]{1,6}/g) ?? []) if (pieces.length < count) pieces.push(part);
+    },
+    done: () => ({ pieces, tokens }),
+  };
+}
+
+/**
  * A step-by-step answer as the configured prompts get them: headings, bold, lists, a table, inline
  * formulas in "$…$" and "\(…\)", displays in "$$…$$", cut into pieces of a few characters (so
  * formulas and marks arrive split). Each piece that starts a "§n§" token (in plain text) is timed.
  */
 function markdownPieces(count: number): { pieces: string[]; tokens: Set<number> } {
-  const pieces: string[] = [];
-  const tokens = new Set<number>();
-  const token = () => {
-    tokens.add(pieces.length);
-    pieces.push(`§${pieces.length}§ `);
-  };
-  const text = (value: string) => {
-    for (const part of value.match(/[\s\S]{1,6}/g) ?? []) if (pieces.length < count) pieces.push(part);
-  };
-  for (let k = 0; pieces.length < count; k++) {
+  const { full, token, text, done } = pieceWriter(count);
+  for (let k = 0; !full(); k++) {
     text(`## Step ${k}\n\n`);
     token();
     text(
@@ -84,8 +97,7 @@ function markdownPieces(count: number): { pieces: string[]; tokens: Set<number> 
     token();
     text(`the answer is \`x = ${k}\` and the next step follows.\n\n`);
   }
-  pieces.length = Math.min(pieces.length, count);
-  return { pieces, tokens: new Set([...tokens].filter((i) => i < count)) };
+  return done();
 }
 
 /**
@@ -93,21 +105,15 @@ function markdownPieces(count: number): { pieces: string[]; tokens: Set<number> 
  * enough that most are read in runs while they stream. Only with CHAT_BENCH_KINDS=prose.
  */
 function prosePieces(count: number): { pieces: string[]; tokens: Set<number> } {
-  const pieces: string[] = [];
-  const tokens = new Set<number>();
-  const text = (value: string) => {
-    for (const part of value.match(/[\s\S]{1,6}/g) ?? []) if (pieces.length < count) pieces.push(part);
-  };
-  for (let k = 0; pieces.length < count; k++) {
-    for (let s = 0; s < 3 + (k % 5) && pieces.length < count; s++) {
-      tokens.add(pieces.length);
-      pieces.push(`§${pieces.length}§ `);
+  const { full, token, text, done } = pieceWriter(count);
+  for (let k = 0; !full(); k++) {
+    for (let s = 0; s < 3 + (k % 5) && !full(); s++) {
+      token();
       text(`the term $a_{${k}} + ${s}$ is what we add next, so the sum grows by one each time. `);
     }
     text('\n\n');
   }
-  pieces.length = Math.min(pieces.length, count);
-  return { pieces, tokens: new Set([...tokens].filter((i) => i < count)) };
+  return done();
 }
 
 /**
@@ -115,20 +121,14 @@ function prosePieces(count: number): { pieces: string[]; tokens: Set<number> } {
  * question streams. Only with CHAT_BENCH_KINDS=code.
  */
 function codePieces(count: number): { pieces: string[]; tokens: Set<number> } {
-  const pieces: string[] = [];
-  const tokens = new Set<number>();
-  const text = (value: string) => {
-    for (const part of value.match(/[\s\S]{1,6}/g) ?? []) if (pieces.length < count) pieces.push(part);
-  };
+  const { full, token, text, done } = pieceWriter(count);
   text('Here is the program:\n\n```python\n');
-  for (let k = 0; pieces.length < count; k++) {
+  for (let k = 0; !full(); k++) {
     text(`def step_${k}(values):\n    total = sum(v * ${k} for v in values)  # `);
-    tokens.add(pieces.length);
-    pieces.push(`§${pieces.length}§ `);
+    token();
     text(`\n    return total / max(1, len(values))\n\n`);
   }
-  pieces.length = Math.min(pieces.length, count);
-  return { pieces, tokens: new Set([...tokens].filter((i) => i < count)) };
+  return done();
 }
 
 /**
@@ -136,20 +136,14 @@ function codePieces(count: number): { pieces: string[]; tokens: Set<number> } {
  * one block that grows to the end. Only with CHAT_BENCH_KINDS=list.
  */
 function listPieces(count: number): { pieces: string[]; tokens: Set<number> } {
-  const pieces: string[] = [];
-  const tokens = new Set<number>();
-  const text = (value: string) => {
-    for (const part of value.match(/[\s\S]{1,6}/g) ?? []) if (pieces.length < count) pieces.push(part);
-  };
+  const { full, token, text, done } = pieceWriter(count);
   text('The steps:\n\n');
-  for (let k = 1; pieces.length < count; k++) {
+  for (let k = 1; !full(); k++) {
     text(`${k}. `);
-    tokens.add(pieces.length);
-    pieces.push(`§${pieces.length}§ `);
+    token();
     text(`add $${k}x$ to **both** sides, then divide by ${k + 1}\n`);
   }
-  pieces.length = Math.min(pieces.length, count);
-  return { pieces, tokens: new Set([...tokens].filter((i) => i < count)) };
+  return done();
 }
 
 function answerPieces(count: number, kind: AnswerKind): { pieces: string[]; tokens: Set<number> } {
