@@ -112,7 +112,9 @@ export class FakeCamera implements CameraPort {
 
 export class FakePhotoPicker implements PhotoPickerPort {
   next: Blob | null = null;
+  picks = 0;
   async pickImage() {
+    this.picks++;
     return this.next;
   }
 }

@@ -168,6 +168,23 @@ export class CameraScreenController implements Controller, CameraScreenContract 
     return false;
   }
 
+  /** Whether the library's button is asking for access or picking. */
+  private picking = false;
+
+  /**
+   * The library's button: asks for access, then picks. A second tap meanwhile does nothing: on
+   * Android each pick opens a picker of its own, the second over the crop screen of the first.
+   */
+  async openLibrary(): Promise<void> {
+    if (this.picking) return;
+    this.picking = true;
+    try {
+      if (await this.checkPhotoPermission()) await this.onUploadImage();
+    } finally {
+      this.picking = false;
+    }
+  }
+
   async onUploadImage(): Promise<void> {
     this.isPickedFromGallery = true;
     try {
@@ -217,6 +234,12 @@ export class CameraScreenController implements Controller, CameraScreenContract 
   /** The solve button's event, sent before the crop starts. */
   logSolvePressed(): void {
     FirebaseAnalyticsManager.analytics.logEvent(AnalyticsEvents.solveScanQuestion);
+  }
+
+  /** The crop screen's picture could not be read (gone from the cache, say): back to the camera, told why. */
+  pictureUnreadable(): void {
+    this.cancelPicture();
+    void DialogHelper.dialogError(tr(FAILED_QUESTION_MESSAGE), (close) => close(), tr(FAILED_QUESTION_TITLE));
   }
 
   /** The crop screen's cancel: back to the live camera, its category brought to the centre. */

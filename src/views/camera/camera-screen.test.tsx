@@ -87,6 +87,40 @@ describe('CameraScreen', () => {
     expect(controller.scanCategory).toBe(1);
   });
 
+  it('goes back to the camera with the failed-question dialog when the picture cannot be read', async () => {
+    const controller = await openScanTab();
+    await waitFor(() => expect(fake.camera.opened).toHaveLength(1));
+    fake.files.failReads = true;
+    await act(async () => fireEvent.click(button('Take picture')));
+    const dialog = await screen.findByRole('dialog');
+    expect(dialog).toHaveTextContent('Failed question!');
+    expect(dialog).toHaveTextContent("Can't get question, let try again.");
+    expect(controller.hasPicture).toBe(false);
+    expect(screen.queryByTestId('crop-screen')).toBeNull();
+  });
+
+  it('takes a tap on solve before the picture is on screen for no solve', async () => {
+    await openScanTab();
+    await waitFor(() => expect(fake.camera.opened).toHaveLength(1));
+    await act(async () => fireEvent.click(button('Take picture')));
+    await screen.findByTestId('crop-screen');
+    // jsdom lays nothing out, so the editor never gets its size.
+    expect(screen.queryByTestId('crop-boundary')).toBeNull();
+    await act(async () => fireEvent.click(button('Solve')));
+    expect(fake.firebase.analytics.events).not.toContain('solve_scan_question');
+  });
+
+  it('opens one picker for a double tap on the library', async () => {
+    fake.photoPicker.next = new Blob([new Uint8Array([1, 2])], { type: 'image/png' });
+    const controller = await openScanTab();
+    await act(async () => {
+      fireEvent.click(button('Photo'));
+      fireEvent.click(button('Photo'));
+    });
+    await waitFor(() => expect(controller.hasPicture).toBe(true));
+    expect(fake.photoPicker.picks).toBe(1);
+  });
+
   it('opens the photo library when allowed, and the settings alert when not', async () => {
     fake.photoPicker.next = new Blob([new Uint8Array([1, 2])], { type: 'image/png' });
     const controller = await openScanTab();

@@ -35,14 +35,22 @@ export const ImageResultWidget = observer(function ImageResultWidget({
     let current = true;
     platform()
       .files.readBytes(file.directory, file.path)
-      .then((read) => current && setBytes(read))
-      .catch((error: unknown) => console.warn('The picture could not be read', error));
+      .then((read) => {
+        if (!read) throw new Error(`The picture ${file.path} does not exist`);
+        if (current) setBytes(read);
+      })
+      .catch((error: unknown) => {
+        console.warn('The picture could not be read', error);
+        if (current) camera.pictureUnreadable();
+      });
     return () => {
       current = false;
     };
-  }, [file]);
+  }, [file, camera]);
 
+  // Until the editor has the picture on screen there is nothing to crop: the tap is not a solve.
   const solve = () => {
+    if (!cropController.started) return;
     camera.logSolvePressed();
     void cropController.crop().catch((error: unknown) => console.warn('The crop did not start', error));
   };

@@ -24,9 +24,6 @@ export const ScanFooter = observer(function ScanFooter({
   const { t } = useTranslation();
   const allowed = isAllowed(controller.cameraPermission);
   const unit = 0.05 * screenHeight;
-  const openLibrary = async () => {
-    if (await controller.checkPhotoPermission()) await controller.onUploadImage();
-  };
   const shoot = () => {
     const connection = controller.cameraController;
     if (connection) void controller.onTakeAPicture(connection);
@@ -46,7 +43,7 @@ export const ScanFooter = observer(function ScanFooter({
             className={styles.gallery}
             style={{ width: unit, height: unit }}
             aria-label={t(GALLERY)}
-            onClick={() => void openLibrary()}
+            onClick={() => void controller.openLibrary()}
           >
             <AppIcon name="photo_ic" size={unit * 0.5} />
           </button>

@@ -11,6 +11,11 @@ export class CropCameraController {
     this._delegate = delegate;
   }
 
+  /** Whether the editor is on screen, its picture read and laid out. */
+  get started(): boolean {
+    return this._delegate !== null;
+  }
+
   /** Resolves once the crop has started; the cut and the recognition follow on their own. */
   crop(): Promise<void> {
     if (!this._delegate) return Promise.reject(new Error('The crop editor has not started'));
