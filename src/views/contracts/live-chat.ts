@@ -13,8 +13,11 @@ export interface LiveChatContract {
   openConversation(conversation: GroupChatModel): Promise<void>;
   /** Starts a conversation of a scanned question and asks for its answer. */
   initNewChatFromCamera(text: string, category: number): Promise<void>;
-  /** Asks again in the current conversation (the answer-language follow-up). */
-  checkAndSubmitChat(): Promise<void>;
+  /**
+   * Asks again in the current conversation (the answer-language follow-up); `alongWith`, the
+   * request put in the list for it, is taken back with the question if the store refuses it.
+   */
+  checkAndSubmitChat(options?: { alongWith?: MessageModel }): Promise<void>;
   /**
    * Removes a stored conversation (the history's delete). Answers streaming into it stop first;
    * when it is the one on screen, a new empty chat takes its place.

@@ -105,6 +105,10 @@ describe('deleting the current chat from the chat menu while its answer streams'
     expect(left[0].messages).toEqual([]);
     expect(chat.messageList).toHaveLength(0);
     expect(fake.storeReview.requests).toBe(0);
+    // Nothing of the removal is kept once no answer can ask about it: a long session removes thousands.
+    await vi.waitFor(() =>
+      expect((chat as unknown as { removals: Map<string, unknown> }).removals.size).toBe(0),
+    );
   });
 });
 

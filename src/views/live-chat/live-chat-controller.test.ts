@@ -295,6 +295,52 @@ describe('LiveChatController requests and storage', () => {
     expect(texts(row?.messages ?? [])).toEqual(['U:What is 2+2?', 'A:Four']);
   });
 
+  it('takes back an edit or a translate request the store refused, with what the user had typed', async () => {
+    const chat = await started();
+    cloud.chat.enqueue(chatStream(['It is 4.']));
+    await ask(chat, 'What is 2+2?');
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+
+    // An edit: the edit opens again as sent, the draft in the input is kept.
+    chat.chatTextController.text = 'my draft';
+    chat.onEditPressed(1);
+    chat.startEditing();
+    chat.editTextController.text = 'What is 2+5?';
+    fake.sqlite.failNext = /^UPDATE/;
+    await chat.submitEditing();
+    expect(texts(chat.messageList)).toEqual(['U:What is 2+2?', 'A:It is 4.']);
+    expect([chat.isEditing, chat.selectedMessageIndex, chat.editTextController.text]).toEqual([
+      true,
+      1,
+      'What is 2+5?',
+    ]);
+    expect(chat.chatTextController.text).toBe('my draft');
+    chat.cancelEditing();
+    chat.chatTextController.clear();
+
+    // A translate request, put in the list by the answer-language screen, goes with its question.
+    const translate = new MessageModel({ text: 'Translate the last answer to French', isSendByUser: true });
+    chat.messageList.push(translate);
+    fake.sqlite.failNext = /^UPDATE/;
+    await chat.checkAndSubmitChat({ alongWith: translate });
+    expect(texts(chat.messageList)).toEqual(['U:What is 2+2?', 'A:It is 4.']);
+    expect(texts((await stored())[0].messages)).toEqual(['U:What is 2+2?', 'A:It is 4.']);
+    expect(cloud.chat.requests()).toHaveLength(1);
+  });
+
+  it('answers and then stores a scanned question whose row the store refused at first', async () => {
+    const chat = await started();
+    fake.sqlite.failNext = /^INSERT/;
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    cloud.chat.enqueue(chatStream(['It is ', 'four.']));
+    await chat.initNewChatFromCamera('What is 2+2?', 0);
+    await chat.answersSettled();
+    expect(texts(chat.messageList)).toEqual(['U:What is 2+2?', 'A:It is four.']);
+    const row = await DatabaseHelper.instance.getGroupChat(chat.currentGroupChatMessages.dateTime);
+    expect(texts(row?.messages ?? [])).toEqual(['U:What is 2+2?', 'A:It is four.']);
+    expect(row?.fromCamera).toBe(true);
+  });
+
   it('ends its streams and writes nothing more once closed', async () => {
     const chat = await started();
     cloud.chat.enqueue(gatedStream('partial', 'never', 'rest'));

@@ -215,7 +215,12 @@ export class LiveChatController implements Controller, LiveChatContract {
     this.currentGroupChatMessages = conversation;
     // The question is answered in this conversation, whatever is current once it is stored.
     const target: SubmitTarget = { conversation, category };
-    await this.store.add(conversation);
+    try {
+      await this.store.add(conversation);
+    } catch (error) {
+      // Answered all the same: the answer's first save point stores the row it finds missing.
+      console.error('The scanned question could not be stored yet', error);
+    }
     if (this.closed) return;
     void this.checkAndSubmitChat({ fromCamera: true, target });
   }
@@ -228,11 +233,15 @@ export class LiveChatController implements Controller, LiveChatContract {
     fromCamera = false,
     isEditingQuestion = false,
     target,
+    editedIndex,
+    alongWith,
   }: SubmitOptions = {}): Promise<void> {
     hideKeyboard();
-    const run = this.onSubmitChat(fromCamera, isEditingQuestion, target).catch((error: unknown) => {
-      console.error('The question or its answer could not be stored', error);
-    });
+    const run = this.onSubmitChat(fromCamera, isEditingQuestion, target, { editedIndex, alongWith }).catch(
+      (error: unknown) => {
+        console.error('The question or its answer could not be stored', error);
+      },
+    );
     return this.submissions.track(run);
   }
 
@@ -245,6 +254,7 @@ export class LiveChatController implements Controller, LiveChatContract {
     fromCamera = false,
     isEditingQuestion = false,
     target: SubmitTarget = { conversation: this.current, category: this.currentCategory },
+    { editedIndex, alongWith }: Pick<SubmitOptions, 'editedIndex' | 'alongWith'> = {},
   ): Promise<void> {
     // The conversation and list this answer belongs to, whatever becomes current while it streams.
     const { conversation, category } = target;
@@ -254,7 +264,8 @@ export class LiveChatController implements Controller, LiveChatContract {
     let request: ChatMessage[];
     if (!fromCamera) {
       hideKeyboard();
-      const text = isEditingQuestion ? this.editTextController.text : this.chatTextController.text;
+      const draft = this.chatTextController.text;
+      const text = isEditingQuestion ? this.editTextController.text : draft;
       request = buildRequest(text, messages, category);
       this.chatTextController.clear();
       const question = userQuestion(text, false);
@@ -262,7 +273,14 @@ export class LiveChatController implements Controller, LiveChatContract {
       try {
         await this.store.rewrite(conversation, messages);
       } catch (error) {
-        takeBackQuestion(messages, question, isEditingQuestion ? null : this.chatTextController, error);
+        takeBackQuestion(
+          messages,
+          question,
+          isEditingQuestion ? null : this.chatTextController,
+          error,
+          alongWith,
+        );
+        if (isEditingQuestion) this.takeBackEdit(conversation, text, draft, editedIndex);
         return;
       }
       if (await this.isOver(conversation)) return;
@@ -329,9 +347,30 @@ export class LiveChatController implements Controller, LiveChatContract {
   /** Sends the edited question; an edit emptied or left with blanks sends nothing and stays open. */
   submitEditing(): Promise<void> {
     if (!this.hasEditText) return Promise.resolve();
+    const editedIndex = this.selectedMessageIndex ?? undefined;
     this.isEditing = false;
     this.selectedMessageIndex = null;
-    return this.checkAndSubmitChat({ isEditingQuestion: true });
+    return this.checkAndSubmitChat({ isEditingQuestion: true, editedIndex });
+  }
+
+  /**
+   * An edited question the store refused: the draft the send cleared is back in the input, and
+   * the edit open again as it was sent, unless the user has moved on meanwhile.
+   */
+  private takeBackEdit(
+    conversation: GroupChatModel,
+    text: string,
+    draft: string,
+    editedIndex?: number,
+  ): void {
+    runInAction(() => {
+      if (this.chatTextController.text === '') this.chatTextController.text = draft;
+      if (editedIndex === undefined || conversation !== this.current || this.selectedMessageIndex !== null)
+        return;
+      this.selectedMessageIndex = editedIndex;
+      this.editTextController.text = text;
+      this.isEditing = true;
+    });
   }
 
   cancelEditing(): void {
@@ -416,6 +455,10 @@ export class LiveChatController implements Controller, LiveChatContract {
       this.removals.delete(key);
       throw refusal;
     }
+    // Kept while submissions under way in it may still ask; none can start in it any more.
+    void this.submissions.settled().then(() => {
+      if (this.removals.get(key) === removal) this.removals.delete(key);
+    });
     // The removal was taken: a new chat the store refuses is no failure of it (its first
     // question stores it).
     if (this.current.dateTime.equals(conversation.dateTime))

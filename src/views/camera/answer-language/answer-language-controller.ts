@@ -116,19 +116,18 @@ export class AnswerLanguageController implements Controller, AnswerLanguageContr
     if (page?.name === TRANSLATE_LANGUAGE_ROUTE) navigator.close(page.key);
     const chat = liveChat();
     if (!chat || chat.messageList.length === 0) return;
+    const messages = chat.messageList;
+    const translate = new MessageModel({
+      text: TRANSLATE_REQUEST + boxes.getCurrentScanAndSolveLanguage(),
+      isSendByUser: true,
+      dateTime: DateTime.now(),
+      isMathQuestion: messages[messages.length - 1].isMathQuestion,
+    });
     runInAction(() => {
-      const messages = chat.messageList;
-      messages.push(
-        new MessageModel({
-          text: TRANSLATE_REQUEST + boxes.getCurrentScanAndSolveLanguage(),
-          isSendByUser: true,
-          dateTime: DateTime.now(),
-          isMathQuestion: messages[messages.length - 1].isMathQuestion,
-        }),
-      );
+      messages.push(translate);
       const conversation = chat.currentGroupChatMessages;
       if (conversation.messages !== messages) conversation.messages = messages;
     });
-    void chat.checkAndSubmitChat();
+    void chat.checkAndSubmitChat({ alongWith: translate });
   }
 }

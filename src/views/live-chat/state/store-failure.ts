@@ -14,11 +14,15 @@ export function takeBackQuestion(
   question: MessageModel,
   input: TextEditingController | null,
   error: unknown,
+  /** A message put in the list for this question, taken back too. */
+  alongWith?: MessageModel,
 ): void {
   console.error('The question could not be stored', error);
   runInAction(() => {
-    const index = messages.indexOf(question);
-    if (index >= 0) messages.splice(index, 1);
+    for (const message of [question, alongWith]) {
+      const index = message ? messages.indexOf(message) : -1;
+      if (index >= 0) messages.splice(index, 1);
+    }
     if (input && input.text === '') input.text = question.text ?? '';
   });
   showStoreFailure(QUESTION_NOT_STORED, ERROR_TITLE);

@@ -1,3 +1,4 @@
+import type { MessageModel } from '../../../models/message-model';
 import { makeAutoObservable, runInAction } from 'mobx';
 import type { GroupChatModel } from '../../../models/group-chat-model';
 
@@ -12,6 +13,10 @@ export interface SubmitOptions {
   isEditingQuestion?: boolean;
   /** The current conversation and category when absent. */
   target?: SubmitTarget;
+  /** The message the question's edit was opened on: reopened with the edit if it is not stored. */
+  editedIndex?: number;
+  /** A message put in the list for this question (the translate request), taken back with it. */
+  alongWith?: MessageModel;
 }
 
 /** The submissions whose answer has not yet ended and been stored. */
