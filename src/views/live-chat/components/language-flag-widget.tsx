@@ -26,8 +26,9 @@ export const LanguageFlagWidget = observer(function LanguageFlagWidget() {
       onClick={(event) => {
         // The chat closes its menus on a tap that reaches the screen.
         event.stopPropagation();
-        FirebaseAnalyticsManager.analytics.logEvent(AnalyticsEvents.changeChatLanguage);
         void navigator.push('/translate_language');
+        // Once the screen is on the stack: the push's promise settles only when it closes.
+        FirebaseAnalyticsManager.analytics.logEvent(AnalyticsEvents.changeChatLanguage);
       }}
     >
       <img className={styles.picture} src={picture} alt="" />
