@@ -314,36 +314,37 @@ describe('answers drawn as Markdown with formulas', () => {
     await context.close();
   });
 
-  it('draws a long program in parts while it grows, then as one code block of the same height and text', async () => {
+  it('draws a long program in parts while it grows, the same code block to the pixel, and keeps it so', async () => {
     const { context, cloud, chat } = await openChatTab(browser);
-    const program = Array.from({ length: 70 }, (_, i) =>
-      i % 9 === 4 ? '' : `    total_${i} = step(${i})  # <b>not bold</b> **not strong** $x$`,
+    // Ending on a blank line, which the finished block shows.
+    const program = Array.from({ length: 71 }, (_, i) =>
+      i % 9 === 4 || i === 70 ? '' : `    total_${i} = step(${i})  # <b>not bold</b> **not strong** $x$`,
     ).join('\n');
     const stream = chatStream(
       [...pieces(`Here is the program:\n\n\`\`\`python\n${program}\n\`\`\``), '\n\nDone.'],
-      {
-        pauseMs: 2,
-      },
+      { pauseMs: 2 },
     );
     // The program whole on screen for a while before the block after it starts.
     (stream.body as BodyPart[]).splice(-4, 0, { pause: 400 });
     await cloud.enqueue('chat', stream);
     await ask(chat, 'Write a program');
     const answer = newestAnswer(chat);
-    // The code block in every frame until the answer has ended: height, parts and text.
+    // The code block in every frame until the answer has ended: height, parts and markup drawn.
+    // Each code block seen is marked: the one shown at the end must be the one that grew.
     const frames = answer.evaluate(
       (element) =>
-        new Promise<{ height: number; parts: number; text: string; marked: number }[]>((resolve) => {
-          const seen: { height: number; parts: number; text: string; marked: number }[] = [];
+        new Promise<{ height: number; parts: number; marked: number }[]>((resolve) => {
+          const seen: { height: number; parts: number; marked: number }[] = [];
           const tick = () => {
             const pre = element.querySelector('pre');
-            if (pre)
+            if (pre) {
+              pre.dataset.seen = '1';
               seen.push({
                 height: pre.getBoundingClientRect().height,
                 parts: pre.querySelectorAll(':scope > span').length,
-                text: pre.innerText.trimEnd(),
                 marked: pre.querySelectorAll('b, strong, .katex').length,
               });
+            }
             if (element.textContent?.endsWith('Done.') || seen.length > 3_000) resolve(seen);
             else requestAnimationFrame(tick);
           };
@@ -352,48 +353,79 @@ describe('answers drawn as Markdown with formulas', () => {
     );
     await answersSettled(chat);
     const seen = await frames;
-    const whole = await answer.locator('pre').evaluate((pre: HTMLElement) => ({
-      height: pre.getBoundingClientRect().height,
-      text: pre.innerText.trimEnd(),
-      language: pre.querySelector('code')?.className,
-    }));
-    expect(whole.text).toBe(program);
-    expect(whole.language).toContain('language-python');
     expect(Math.max(...seen.map((frame) => frame.parts))).toBeGreaterThan(1);
     expect(seen.filter((frame) => frame.marked)).toEqual([]);
-    // It only ever grows, and the last frame drawn in parts is the finished block to the pixel.
     expect(seen.filter((frame, i) => i > 0 && frame.height < seen[i - 1].height)).toEqual([]);
-    const lastInParts = seen.filter((frame) => frame.parts > 1).at(-1)!;
-    expect(lastInParts.text).toBe(program);
-    expect(lastInParts.height).toBe(whole.height);
+    // Against the same program as one code block, as an answer read whole draws it.
+    const drawn = await answer.locator('pre').evaluate((pre: HTMLElement, text) => {
+      const whole = pre.cloneNode(false) as HTMLElement;
+      const code = pre.querySelector('code')!.cloneNode(false) as HTMLElement;
+      code.textContent = `${text}\n`;
+      whole.append(code);
+      pre.after(whole);
+      const result = {
+        seen: pre.dataset.seen,
+        text: pre.innerText,
+        wholeText: whole.innerText,
+        heights: [pre, whole].map((e) => e.getBoundingClientRect().height),
+        language: code.className,
+      };
+      whole.remove();
+      return result;
+    }, program);
+    expect(drawn.seen).toBe('1');
+    expect(drawn.language).toContain('language-python');
+    expect(drawn.text).toBe(drawn.wholeText);
+    expect(drawn.heights[0]).toBe(drawn.heights[1]);
     await context.close();
   });
 
-  it('draws a long list in parts while it grows, numbered and spaced as the one list it is', async () => {
+  it('draws a long list in parts while it grows, numbered and spaced as the one list it then is', async () => {
     const { context, cloud, chat } = await openChatTab(browser);
     // Every item numbered "1.", as models often write them.
     const steps = Array.from({ length: 60 }, (_, i) => `1. Step ${i + 1}: add $${i}x$ to **both** sides`);
-    await cloud.enqueue('chat', chatStream(pieces(`The steps:\n\n${steps.join('\n')}`), { pauseMs: 1 }));
+    const stream = chatStream(pieces(`The steps:\n\n${steps.join('\n')}`), { pauseMs: 1 });
+    // The whole list on screen, still in parts, for a while before the answer ends.
+    (stream.body as BodyPart[]).splice(-2, 0, { pause: 400 });
+    await cloud.enqueue('chat', stream);
     await ask(chat, 'List the steps');
     const answer = newestAnswer(chat);
+    type Drawn = { lists: number; numbers: number[]; height: number; strong: number };
+    // The list in every frame: in parts while it grows, then whole.
+    const frames = answer.getByTestId('answer-markdown').evaluate(
+      (element) =>
+        new Promise<Drawn[]>((resolve) => {
+          const seen: Drawn[] = [];
+          const tick = () => {
+            const list = element.querySelector<HTMLElement>(
+              ':scope > div > :is(div:has(> ol), ol):last-child',
+            );
+            if (list) {
+              const lists = (list.tagName === 'OL' ? [list] : [...list.children]) as HTMLOListElement[];
+              seen.push({
+                lists: lists.length,
+                numbers: lists.flatMap((ol) => [...ol.children].map((_, i) => ol.start + i)),
+                height: Math.round(list.getBoundingClientRect().height),
+                strong: list.querySelectorAll('li > strong').length,
+              });
+            }
+            const whole = seen.at(-1)?.lists === 1 && seen.some((frame) => frame.lists > 1);
+            if (whole || seen.length > 3_000) resolve(seen);
+            else requestAnimationFrame(tick);
+          };
+          requestAnimationFrame(tick);
+        }),
+    );
     await answersSettled(chat);
-    await answer.locator('.katex').nth(59).waitFor();
-    const drawn = await answer.getByTestId('answer-markdown').evaluate((element) => {
-      const parts = element.querySelector<HTMLElement>(':scope > div > div:has(> ol + ol)')!;
-      const lists = [...parts.children] as HTMLOListElement[];
-      const numbers = lists.flatMap((ol) => [...ol.children].map((_, i) => ol.start + i));
-      // The same items as one list, beside it.
-      const whole = document.createElement('ol');
-      for (const ol of lists) for (const li of ol.children) whole.append(li.cloneNode(true));
-      parts.after(whole);
-      const heights = [parts, whole].map((e) => Math.round(e.getBoundingClientRect().height));
-      whole.remove();
-      return { lists: lists.length, numbers, heights, strong: parts.querySelectorAll('li > strong').length };
-    });
-    expect(drawn.lists).toBeGreaterThan(1);
-    expect(drawn.numbers).toEqual(steps.map((_, i) => i + 1));
-    expect(drawn.strong).toBe(60);
-    expect(drawn.heights[0]).toBe(drawn.heights[1]);
+    const seen = await frames;
+    const inParts = seen.filter((frame) => frame.lists > 1).at(-1)!;
+    const whole = seen.at(-1)!;
+    expect(whole.lists).toBe(1);
+    for (const drawn of [inParts, whole]) {
+      expect(drawn.numbers).toEqual(steps.map((_, i) => i + 1));
+      expect(drawn.strong).toBe(60);
+    }
+    expect(inParts.height).toBe(whole.height);
     await context.close();
   });
 

@@ -233,11 +233,11 @@ export class LiveChatController implements Controller, LiveChatContract {
     fromCamera = false,
     isEditingQuestion = false,
     target,
-    editedIndex,
+    edited,
     alongWith,
   }: SubmitOptions = {}): Promise<void> {
     hideKeyboard();
-    const run = this.onSubmitChat(fromCamera, isEditingQuestion, target, { editedIndex, alongWith }).catch(
+    const run = this.onSubmitChat(fromCamera, isEditingQuestion, target, { edited, alongWith }).catch(
       (error: unknown) => {
         console.error('The question or its answer could not be stored', error);
       },
@@ -254,7 +254,7 @@ export class LiveChatController implements Controller, LiveChatContract {
     fromCamera = false,
     isEditingQuestion = false,
     target: SubmitTarget = { conversation: this.current, category: this.currentCategory },
-    { editedIndex, alongWith }: Pick<SubmitOptions, 'editedIndex' | 'alongWith'> = {},
+    { edited, alongWith }: Pick<SubmitOptions, 'edited' | 'alongWith'> = {},
   ): Promise<void> {
     // The conversation and list this answer belongs to, whatever becomes current while it streams.
     const { conversation, category } = target;
@@ -280,7 +280,7 @@ export class LiveChatController implements Controller, LiveChatContract {
           error,
           alongWith,
         );
-        if (isEditingQuestion) this.takeBackEdit(conversation, text, draft, editedIndex);
+        if (isEditingQuestion) this.takeBackEdit(conversation, text, draft, edited);
         return;
       }
       if (await this.isOver(conversation)) return;
@@ -347,10 +347,11 @@ export class LiveChatController implements Controller, LiveChatContract {
   /** Sends the edited question; an edit emptied or left with blanks sends nothing and stays open. */
   submitEditing(): Promise<void> {
     if (!this.hasEditText) return Promise.resolve();
-    const editedIndex = this.selectedMessageIndex ?? undefined;
+    const index = this.selectedMessageIndex;
+    const edited = index === null ? undefined : messageAt(this.current.messages, index);
     this.isEditing = false;
     this.selectedMessageIndex = null;
-    return this.checkAndSubmitChat({ isEditingQuestion: true, editedIndex });
+    return this.checkAndSubmitChat({ isEditingQuestion: true, edited });
   }
 
   /**
@@ -361,13 +362,15 @@ export class LiveChatController implements Controller, LiveChatContract {
     conversation: GroupChatModel,
     text: string,
     draft: string,
-    editedIndex?: number,
+    edited?: MessageModel,
   ): void {
     runInAction(() => {
       if (this.chatTextController.text === '') this.chatTextController.text = draft;
-      if (editedIndex === undefined || conversation !== this.current || this.selectedMessageIndex !== null)
-        return;
-      this.selectedMessageIndex = editedIndex;
+      const messages = conversation.messages;
+      // Found again where it is now: an answer may have joined the list meanwhile.
+      const at = edited ? messages.indexOf(edited) : -1;
+      if (at < 0 || conversation !== this.current || this.selectedMessageIndex !== null) return;
+      this.selectedMessageIndex = messages.length - 1 - at;
       this.editTextController.text = text;
       this.isEditing = true;
     });
@@ -455,10 +458,14 @@ export class LiveChatController implements Controller, LiveChatContract {
       this.removals.delete(key);
       throw refusal;
     }
-    // Kept while submissions under way in it may still ask; none can start in it any more.
-    void this.submissions.settled().then(() => {
-      if (this.removals.get(key) === removal) this.removals.delete(key);
-    });
+    // Kept while submissions under way in it may still ask, and their writes still queued may
+    // still look; none can start in it any more.
+    void this.submissions
+      .settled()
+      .then(() => this.store.idle())
+      .then(() => {
+        if (this.removals.get(key) === removal) this.removals.delete(key);
+      });
     // The removal was taken: a new chat the store refuses is no failure of it (its first
     // question stores it).
     if (this.current.dateTime.equals(conversation.dateTime))

@@ -175,9 +175,11 @@ const RunText = memo(function RunText({
 });
 
 /**
- * A block other than a paragraph. A list drawn first while it grows is drawn in parts
- * (`ListParts`), so that only its last part is read again as it grows; the parts stay once it is
- * complete, as they look the same. One drawn complete is read whole. `text` is the block as shown.
+ * A block other than a paragraph. A program drawn first while it grows is drawn in parts
+ * (`GrowingCode`), and stays so once complete: read anew, its code box would lose where it was
+ * scrolled to and the focus. A list drawn first while it grows is drawn in parts (`ListParts`)
+ * while it grows, so that only its last part is read again, and whole once it has stopped: one
+ * list, as a screen reader tells it. One drawn complete is read whole. `text` is the block as shown.
  */
 const OtherBlock = memo(function OtherBlock({
   block,
@@ -191,7 +193,9 @@ const OtherBlock = memo(function OtherBlock({
   singleDollar: boolean;
 }) {
   const [reader] = useState(() => (growing ? new ListParts() : null));
-  const parts = reader?.of(block);
+  const fence = reader ? singleFence(block) : null;
+  if (fence) return <GrowingCode fence={fence} />;
+  const parts = growing ? reader?.of(block) : null;
   if (!parts || parts.length < 2) return <MarkdownBlock text={text} singleDollar={singleDollar} />;
   const last = parts.length - 1;
   return (
@@ -199,7 +203,7 @@ const OtherBlock = memo(function OtherBlock({
       {parts.map((part, i) => (
         <ListStart.Provider key={i} value={part.start}>
           <MarkdownBlock
-            text={growing && i === last ? streamingView(part.text, null, singleDollar) : part.text}
+            text={i === last ? streamingView(part.text, null, singleDollar) : part.text}
             singleDollar={singleDollar}
             list
           />
@@ -296,9 +300,6 @@ const BlockGroup = memo(function BlockGroup({
       {group.map((block, k) => {
         const index = first + k;
         const last = growing && k === group.length - 1;
-        // A program read and laid out whole each frame would cost more, the longer it grows.
-        const fence = last ? singleFence(block) : null;
-        if (fence) return <GrowingCode key={index} fence={fence} />;
         const runs = blocks.runs(index, singleDollar);
         // A fence or display still open stands in the last run (runs end before a line that starts
         // one), shown as it will end.

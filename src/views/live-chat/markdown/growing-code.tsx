@@ -77,17 +77,24 @@ const Part = memo(function Part({ text, language }: { text: string; language: st
 });
 
 /**
- * The program of a streaming answer's last block while it grows, drawn as the answer view draws a
- * code block but in parts laid out one by one: read and laid out whole, each frame of a long one
- * cost more than the last. No markup in it is read; it is text.
+ * A program that was drawn while it grew, drawn as the answer view draws a code block; one longer
+ * than a part in parts laid out one by one: read and laid out whole, each frame of a long one cost
+ * more than the last. No markup in it is read; it is text.
  */
 export const GrowingCode = memo(function GrowingCode({ fence }: { fence: Fence }) {
   const [parts] = useState(() => new CodeParts());
+  const all = parts.of(fence.code);
+  // The finished block ends its program with a line break: a last line left blank shows.
+  const last = (text: string) => (fence.code ? `${text}\n` : text);
   return (
     <pre className={styles.pre} tabIndex={0}>
-      {parts.of(fence.code).map((text, i) => (
-        <Part key={i} text={text} language={fence.language} />
-      ))}
+      {all.length === 1 ? (
+        <code className={fence.language ? `language-${fence.language}` : undefined}>{last(all[0])}</code>
+      ) : (
+        all.map((text, i) => (
+          <Part key={i} text={i === all.length - 1 ? last(text) : text} language={fence.language} />
+        ))
+      )}
     </pre>
   );
 });

@@ -43,6 +43,10 @@ describe('ListParts', () => {
     ['a change of bullet', `${list(() => '-', 40)}\n* other`],
     ['a change of delimiter', `${list((i) => `${i + 1}.`, 40)}\n41) other`],
     ['a rule', `${list(() => '*', 40)}\n* * *`],
+    // Less indented than the item's text, these stand beside the list, not in it.
+    ['a list under an item, indented short of its text', list((i) => `${i + 1}.`, 40, '\n  - a point')],
+    ['an item indented', `${list((i) => `${i + 1}.`, 40)}\n 41. more`],
+    ['text run on without its indent', `${list(() => '-', 40)}\n  lazy`.replace(/^- /gm, '-   ')],
     ['a code block in an item', `${list(() => '-', 40)}\n  \`\`\`\n  x`],
     ['a display in an item', `${list(() => '-', 40)}\n  $$\n  x`],
   ])('reads %s whole', (_name, text) => {

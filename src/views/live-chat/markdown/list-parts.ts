@@ -41,6 +41,8 @@ export class ListParts {
     const numbered = this.kind === '.' || this.kind === ')';
     let items = this.items;
     let partStart = this.from;
+    // Where the text of the item being read starts: lines within it are indented as far.
+    let within = 0;
     for (let at = this.from; at <= block.length;) {
       let end = block.indexOf('\n', at);
       if (end < 0) end = block.length;
@@ -48,9 +50,15 @@ export class ListParts {
       if (!line.trim() || RULE.test(line) || OPENS.test(line)) return this.break();
       // A number still arriving ("1", "12") may yet start an item.
       if (end === block.length && /^\d{1,9}$/.test(line)) break;
-      if (!/^[ \t]/.test(line)) {
+      const indent = /^ */.exec(line)![0].length;
+      // Less indented, a line is no part of the item: a list or item beside it, or lazy text.
+      if (line[indent] === '\t' || (indent && indent < within)) return this.break();
+      if (!indent) {
         const item = ITEM.exec(line);
         if (!item || (item[2] ?? item[3]) !== this.kind) return this.break();
+        const marker = (item[1] ?? '').length + 1;
+        const blanks = /^ */.exec(line.slice(marker))![0].length;
+        within = marker + (blanks && blanks < 5 && line.length > marker + blanks ? blanks : 1);
         if (at > partStart && at - partStart >= LIST_PART_LENGTH) {
           this.done.push({
             text: detached(block.slice(partStart, at - 1)),

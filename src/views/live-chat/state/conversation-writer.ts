@@ -62,6 +62,11 @@ export class ConversationWriter {
     return run;
   }
 
+  /** Settles when the writes queued so far have ended. */
+  idle(): Promise<void> {
+    return this.writes.then(() => undefined);
+  }
+
   /** The whole stored conversation created at `dateTime`, read after the writes queued so far. */
   read(dateTime: DateTime): Promise<GroupChatModel | null> {
     return this.serially(() => DatabaseHelper.instance.getGroupChat(dateTime));

@@ -14,7 +14,7 @@ export interface SubmitOptions {
   /** The current conversation and category when absent. */
   target?: SubmitTarget;
   /** The message the question's edit was opened on: reopened with the edit if it is not stored. */
-  editedIndex?: number;
+  edited?: MessageModel;
   /** A message put in the list for this question (the translate request), taken back with it. */
   alongWith?: MessageModel;
 }
