@@ -380,52 +380,34 @@ describe('answers drawn as Markdown with formulas', () => {
     await context.close();
   });
 
-  it('draws a long list in parts while it grows, numbered and spaced as the one list it then is', async () => {
+  it('draws a long list in parts while it grows, numbered, spaced and read as the one list it is', async () => {
     const { context, cloud, chat } = await openChatTab(browser);
     // Every item numbered "1.", as models often write them.
     const steps = Array.from({ length: 60 }, (_, i) => `1. Step ${i + 1}: add $${i}x$ to **both** sides`);
-    const stream = chatStream(pieces(`The steps:\n\n${steps.join('\n')}`), { pauseMs: 1 });
-    // The whole list on screen, still in parts, for a while before the answer ends.
-    (stream.body as BodyPart[]).splice(-2, 0, { pause: 400 });
-    await cloud.enqueue('chat', stream);
+    await cloud.enqueue('chat', chatStream(pieces(`The steps:\n\n${steps.join('\n')}`), { pauseMs: 1 }));
     await ask(chat, 'List the steps');
     const answer = newestAnswer(chat);
-    type Drawn = { lists: number; numbers: number[]; height: number; strong: number };
-    // The list in every frame: in parts while it grows, then whole.
-    const frames = answer.getByTestId('answer-markdown').evaluate(
-      (element) =>
-        new Promise<Drawn[]>((resolve) => {
-          const seen: Drawn[] = [];
-          const tick = () => {
-            const list = element.querySelector<HTMLElement>(
-              ':scope > div > :is(div:has(> ol), ol):last-child',
-            );
-            if (list) {
-              const lists = (list.tagName === 'OL' ? [list] : [...list.children]) as HTMLOListElement[];
-              seen.push({
-                lists: lists.length,
-                numbers: lists.flatMap((ol) => [...ol.children].map((_, i) => ol.start + i)),
-                height: Math.round(list.getBoundingClientRect().height),
-                strong: list.querySelectorAll('li > strong').length,
-              });
-            }
-            const whole = seen.at(-1)?.lists === 1 && seen.some((frame) => frame.lists > 1);
-            if (whole || seen.length > 3_000) resolve(seen);
-            else requestAnimationFrame(tick);
-          };
-          requestAnimationFrame(tick);
-        }),
-    );
     await answersSettled(chat);
-    const seen = await frames;
-    const inParts = seen.filter((frame) => frame.lists > 1).at(-1)!;
-    const whole = seen.at(-1)!;
-    expect(whole.lists).toBe(1);
-    for (const drawn of [inParts, whole]) {
-      expect(drawn.numbers).toEqual(steps.map((_, i) => i + 1));
-      expect(drawn.strong).toBe(60);
-    }
-    expect(inParts.height).toBe(whole.height);
+    await answer.locator('.katex').nth(59).waitFor();
+    const drawn = await answer.getByTestId('answer-markdown').evaluate((element) => {
+      const parts = element.querySelector<HTMLElement>(':scope > div > div:has(> ol + ol)')!;
+      const lists = [...parts.children] as HTMLOListElement[];
+      const numbers = lists.flatMap((ol) => [...ol.children].map((_, i) => ol.start + i));
+      // The same items as one list, beside it.
+      const whole = document.createElement('ol');
+      for (const ol of lists) for (const li of ol.children) whole.append(li.cloneNode(true));
+      parts.after(whole);
+      const heights = [parts, whole].map((e) => Math.round(e.getBoundingClientRect().height));
+      whole.remove();
+      return { lists: lists.length, numbers, heights, strong: parts.querySelectorAll('li > strong').length };
+    });
+    expect(drawn.lists).toBeGreaterThan(1);
+    expect(drawn.numbers).toEqual(steps.map((_, i) => i + 1));
+    expect(drawn.strong).toBe(60);
+    expect(drawn.heights[0]).toBe(drawn.heights[1]);
+    // One list of sixty to a screen reader.
+    expect(await answer.getByRole('list').count()).toBe(1);
+    expect(await answer.getByRole('list').getByRole('listitem').count()).toBe(60);
     await context.close();
   });
 

@@ -91,16 +91,42 @@ const SEGMENT_COMPONENTS: Components = { ...COMPONENTS, p: ({ children }) => chi
 /** The number the first item of a part of a numbered list shows (`ListParts`). */
 const ListStart = createContext<number | null>(null);
 
-/** A part of a list numbers its items on from the parts before it; lists within it as they are. */
+/** How deep within a part of a list an element stands: 0 the part's own list, 1 its items. */
+const PartDepth = createContext<number | null>(null);
+
+/**
+ * A part of a list numbers its items on from the parts before it. Its own list is no list to a
+ * screen reader and its items are the items of the one list the parts make (`OtherBlock`); lists
+ * within its items are as they are.
+ */
 const LIST_PART_COMPONENTS: Components = {
   ...COMPONENTS,
-  ol: function PartList({ node, start, children, ...rest }) {
-    const ordinal = useContext(ListStart);
+  ol: function PartOl({ node, start, children, ...rest }) {
     void node;
+    const own = useContext(PartDepth) === 0;
+    const ordinal = useContext(ListStart);
     return (
-      <ol {...rest} start={ordinal ?? start}>
-        <ListStart.Provider value={null}>{children}</ListStart.Provider>
+      <ol {...rest} start={own ? (ordinal ?? start) : start} role={own ? 'none' : undefined}>
+        <PartDepth.Provider value={own ? 1 : null}>{children}</PartDepth.Provider>
       </ol>
+    );
+  },
+  ul: function PartUl({ node, children, ...rest }) {
+    void node;
+    const own = useContext(PartDepth) === 0;
+    return (
+      <ul {...rest} role={own ? 'none' : undefined}>
+        <PartDepth.Provider value={own ? 1 : null}>{children}</PartDepth.Provider>
+      </ul>
+    );
+  },
+  li: function PartLi({ node, children, ...rest }) {
+    void node;
+    const item = useContext(PartDepth) === 1;
+    return (
+      <li {...rest} role={item ? 'listitem' : undefined}>
+        <PartDepth.Provider value={null}>{children}</PartDepth.Provider>
+      </li>
     );
   },
 };
@@ -175,11 +201,12 @@ const RunText = memo(function RunText({
 });
 
 /**
- * A block other than a paragraph. A program drawn first while it grows is drawn in parts
- * (`GrowingCode`), and stays so once complete: read anew, its code box would lose where it was
- * scrolled to and the focus. A list drawn first while it grows is drawn in parts (`ListParts`)
- * while it grows, so that only its last part is read again, and whole once it has stopped: one
- * list, as a screen reader tells it. One drawn complete is read whole. `text` is the block as shown.
+ * A block other than a paragraph. One drawn first while it grows: a program is drawn in parts
+ * (`GrowingCode`), and a list in parts cut between items (`ListParts`), so that only the last part
+ * is read again as it grows; the parts stay once it is complete, as they look the same, and the
+ * list's read as one list. Read anew, a code box would lose where it was scrolled to and the
+ * focus, and a long list took over 80 ms. One drawn complete is read whole. `text` is the block
+ * as shown.
  */
 const OtherBlock = memo(function OtherBlock({
   block,
@@ -195,18 +222,20 @@ const OtherBlock = memo(function OtherBlock({
   const [reader] = useState(() => (growing ? new ListParts() : null));
   const fence = reader ? singleFence(block) : null;
   if (fence) return <GrowingCode fence={fence} />;
-  const parts = growing ? reader?.of(block) : null;
+  const parts = reader?.of(block);
   if (!parts || parts.length < 2) return <MarkdownBlock text={text} singleDollar={singleDollar} />;
   const last = parts.length - 1;
   return (
-    <div className={styles.listParts}>
+    <div className={styles.listParts} role="list">
       {parts.map((part, i) => (
         <ListStart.Provider key={i} value={part.start}>
-          <MarkdownBlock
-            text={i === last ? streamingView(part.text, null, singleDollar) : part.text}
-            singleDollar={singleDollar}
-            list
-          />
+          <PartDepth.Provider value={0}>
+            <MarkdownBlock
+              text={growing && i === last ? streamingView(part.text, null, singleDollar) : part.text}
+              singleDollar={singleDollar}
+              list
+            />
+          </PartDepth.Provider>
         </ListStart.Provider>
       ))}
     </div>
