@@ -203,10 +203,10 @@ const RunText = memo(function RunText({
 /**
  * A block other than a paragraph. One drawn first while it grows: a program is drawn in parts
  * (`GrowingCode`), and a list in parts cut between items (`ListParts`), so that only the last part
- * is read again as it grows; the parts stay once it is complete, as they look the same, and the
- * list's read as one list. Read anew, a code box would lose where it was scrolled to and the
- * focus, and a long list took over 80 ms. One drawn complete is read whole. `text` is the block
- * as shown.
+ * is read again as it grows. The parts stay once it is complete: they look the same, and a
+ * screen reader reads the list's as one list. Read anew, a code box would lose where it was
+ * scrolled to and the focus, and a long list took over 80 ms. One drawn complete is read whole.
+ * `text` is the block as shown.
  */
 const OtherBlock = memo(function OtherBlock({
   block,
