@@ -96,11 +96,16 @@ describe('WebViewPage', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
-  it('shows the message when the deployment has no address for the page', async () => {
+  it('says the page is not in this version when the deployment has no address for it, with no retry', async () => {
     await act(async () => {
       void navigator.push('/webview', { webviewUrl: '' });
     });
-    await waitFor(() => expect(screen.getByRole('alert')).toBeInTheDocument());
+    await waitFor(() =>
+      expect(screen.getByRole('alert')).toHaveTextContent(
+        'This page is not available in this version of the app.',
+      ),
+    );
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
     expect(overlay()).toBeNull();
   });
 });

@@ -13,6 +13,8 @@ import { WebViewScreenController } from './webview-screen-controller';
 import styles from './webview-page.module.css';
 
 export const PAGE_LOAD_FAILED = 'The page could not be loaded. Check your connection and try again.';
+/** A build whose deployment gives no address for the page: no connection or retry would help. */
+export const PAGE_NOT_AVAILABLE = 'This page is not available in this version of the app.';
 
 /** A web page under a back bar, covered by the loading layer until it has loaded. */
 export const WebViewPage = observer(function WebViewPage() {
@@ -33,17 +35,23 @@ export const WebViewPage = observer(function WebViewPage() {
       <div className={styles.body}>
         {controller.showsFailure ? (
           <div className={styles.failure} role="alert">
-            <p className={styles.message}>{t(PAGE_LOAD_FAILED)}</p>
-            <CommonButton
-              className={styles.retry}
-              height={48}
-              onTap={() => void controller.load(url)}
-              child={
-                <Text size={16} weight={600}>
-                  {t('Try again')}
-                </Text>
-              }
-            />
+            {controller.failure === 'noAddress' ? (
+              <p className={styles.message}>{t(PAGE_NOT_AVAILABLE)}</p>
+            ) : (
+              <>
+                <p className={styles.message}>{t(PAGE_LOAD_FAILED)}</p>
+                <CommonButton
+                  className={styles.retry}
+                  height={48}
+                  onTap={() => void controller.load(url)}
+                  child={
+                    <Text size={16} weight={600}>
+                      {t('Try again')}
+                    </Text>
+                  }
+                />
+              </>
+            )}
           </div>
         ) : (
           controller.frameUrl && (
