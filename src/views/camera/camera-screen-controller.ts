@@ -34,6 +34,9 @@ const PICTURE_PATH = 'scan_picture';
 export const FAILED_QUESTION_TITLE = 'Failed question!';
 export const FAILED_QUESTION_MESSAGE = "Can't get question, let try again";
 
+const showFailedQuestion = () =>
+  void DialogHelper.dialogError(tr(FAILED_QUESTION_MESSAGE), (close) => close(), tr(FAILED_QUESTION_TITLE));
+
 export type AppLifecycleState = 'resumed' | 'paused' | 'inactive' | 'detached' | 'hidden';
 
 /**
@@ -215,11 +218,7 @@ export class CameraScreenController implements Controller, CameraScreenContract 
     const isMath = category === ScanCategories.math;
     const text = isMath ? await this.recogniseMath() : await this.recogniseText();
     if (!text) {
-      void DialogHelper.dialogError(
-        tr(FAILED_QUESTION_MESSAGE),
-        (close) => close(),
-        tr(FAILED_QUESTION_TITLE),
-      );
+      showFailedQuestion();
       return;
     }
     FirebaseAnalyticsManager.analytics.logEvent(solvedScanQuestionEvent(isMath ? 'Math' : 'General'));
@@ -239,7 +238,7 @@ export class CameraScreenController implements Controller, CameraScreenContract 
   /** The crop screen's picture could not be read (gone from the cache, say): back to the camera, told why. */
   pictureUnreadable(): void {
     this.cancelPicture();
-    void DialogHelper.dialogError(tr(FAILED_QUESTION_MESSAGE), (close) => close(), tr(FAILED_QUESTION_TITLE));
+    showFailedQuestion();
   }
 
   /** The crop screen's cancel: back to the live camera, its category brought to the centre. */

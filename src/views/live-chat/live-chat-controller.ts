@@ -22,7 +22,7 @@ import {
   typedConversation,
   userQuestion,
 } from './state/new-messages';
-import { messageAt } from './state/message-position';
+import { messageAt, positionOf } from './state/message-position';
 import { OpenAnswers } from './state/open-answers';
 import { requestStoreReview } from './state/store-review';
 import { takeBackQuestion } from './state/store-failure';
@@ -366,11 +366,10 @@ export class LiveChatController implements Controller, LiveChatContract {
   ): void {
     runInAction(() => {
       if (this.chatTextController.text === '') this.chatTextController.text = draft;
-      const messages = conversation.messages;
       // Found again where it is now: an answer may have joined the list meanwhile.
-      const at = edited ? messages.indexOf(edited) : -1;
+      const at = edited ? positionOf(conversation.messages, edited) : -1;
       if (at < 0 || conversation !== this.current || this.selectedMessageIndex !== null) return;
-      this.selectedMessageIndex = messages.length - 1 - at;
+      this.selectedMessageIndex = at;
       this.editTextController.text = text;
       this.isEditing = true;
     });

@@ -13,7 +13,6 @@ import { WebViewScreenController } from './webview-screen-controller';
 import styles from './webview-page.module.css';
 
 export const PAGE_LOAD_FAILED = 'The page could not be loaded. Check your connection and try again.';
-/** A build whose deployment gives no address for the page: no connection or retry would help. */
 export const PAGE_NOT_AVAILABLE = 'This page is not available in this version of the app.';
 
 /** A web page under a back bar, covered by the loading layer until it has loaded. */
@@ -35,7 +34,7 @@ export const WebViewPage = observer(function WebViewPage() {
       <div className={styles.body}>
         {controller.showsFailure ? (
           <div className={styles.failure} role="alert">
-            {controller.failure === 'noAddress' ? (
+            {controller.unavailable ? (
               <p className={styles.message}>{t(PAGE_NOT_AVAILABLE)}</p>
             ) : (
               <>

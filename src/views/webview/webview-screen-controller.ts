@@ -57,6 +57,11 @@ export class WebViewScreenController {
     return this.failure !== null && !this.pageLoaded;
   }
 
+  /** The deployment gives no address for the page: no connection or retry would bring it. */
+  get unavailable(): boolean {
+    return this.failure === 'noAddress';
+  }
+
   onClose(): void {
     this.clearTimer();
     this.attempt++;

@@ -6,6 +6,7 @@ import {
   useEffect,
   useMemo,
   useState,
+  type ComponentPropsWithoutRef,
   type ReactNode,
 } from 'react';
 import { flushSync } from 'react-dom';
@@ -94,6 +95,24 @@ const ListStart = createContext<number | null>(null);
 /** How deep within a part of a list an element stands: 0 the part's own list, 1 its items. */
 const PartDepth = createContext<number | null>(null);
 
+function PartList({
+  tag: List,
+  node,
+  start,
+  children,
+  ...rest
+}: ComponentPropsWithoutRef<'ol'> & { tag: 'ol' | 'ul'; node?: unknown }) {
+  void node;
+  const own = useContext(PartDepth) === 0;
+  const ordinal = useContext(ListStart);
+  // A bullet list has no number: its ordinal is null.
+  return (
+    <List {...rest} start={own ? (ordinal ?? start) : start} role={own ? 'none' : undefined}>
+      <PartDepth.Provider value={own ? 1 : null}>{children}</PartDepth.Provider>
+    </List>
+  );
+}
+
 /**
  * A part of a list numbers its items on from the parts before it. Its own list is no list to a
  * screen reader and its items are the items of the one list the parts make (`OtherBlock`); lists
@@ -101,25 +120,8 @@ const PartDepth = createContext<number | null>(null);
  */
 const LIST_PART_COMPONENTS: Components = {
   ...COMPONENTS,
-  ol: function PartOl({ node, start, children, ...rest }) {
-    void node;
-    const own = useContext(PartDepth) === 0;
-    const ordinal = useContext(ListStart);
-    return (
-      <ol {...rest} start={own ? (ordinal ?? start) : start} role={own ? 'none' : undefined}>
-        <PartDepth.Provider value={own ? 1 : null}>{children}</PartDepth.Provider>
-      </ol>
-    );
-  },
-  ul: function PartUl({ node, children, ...rest }) {
-    void node;
-    const own = useContext(PartDepth) === 0;
-    return (
-      <ul {...rest} role={own ? 'none' : undefined}>
-        <PartDepth.Provider value={own ? 1 : null}>{children}</PartDepth.Provider>
-      </ul>
-    );
-  },
+  ol: (props) => <PartList tag="ol" {...props} />,
+  ul: (props) => <PartList tag="ul" {...props} />,
   li: function PartLi({ node, children, ...rest }) {
     void node;
     const item = useContext(PartDepth) === 1;

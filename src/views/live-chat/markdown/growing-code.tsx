@@ -24,7 +24,8 @@ export function singleFence(block: string): Fence | null {
   const [line, indent, marks, info] = opening;
   // "```a```" is a code span, not a fence.
   if (marks[0] === '`' && info.includes('`')) return null;
-  if (line.length === block.length) return { language: info.trim().split(/\s/)[0], code: '' };
+  const language = info.trim().split(/\s/)[0];
+  if (line.length === block.length) return { language, code: '' };
   if (block[line.length] !== '\n') return null;
   const lines = block.slice(line.length + 1).split('\n');
   const closer = new RegExp(`^ {0,3}${marks[0] === '`' ? '`' : '~'}{${marks.length},}[ \\t]*$`);
@@ -33,10 +34,7 @@ export function singleFence(block: string): Fence | null {
   if (close >= 0 && close < lines.length - 1) return null;
   const content = close >= 0 ? lines.slice(0, close) : lines;
   const strip = new RegExp(`^ {0,${indent.length}}`);
-  return {
-    language: info.trim().split(/\s/)[0],
-    code: (indent ? content.map((l) => l.replace(strip, '')) : content).join('\n'),
-  };
+  return { language, code: (indent ? content.map((l) => l.replace(strip, '')) : content).join('\n') };
 }
 
 /**
