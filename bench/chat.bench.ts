@@ -206,6 +206,35 @@ type CpuProfile = {
   timeDeltas?: number[];
 };
 
+type AllocationNode = {
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  selfSize: number;
+  children: AllocationNode[];
+};
+type AllocationProfile = { head: AllocationNode };
+
+/** Bytes allocated by function (and its file's name), the top ones. */
+function printAllocations(profile: AllocationProfile) {
+  const self = new Map<string, number>();
+  let all = 0;
+  const visit = (node: AllocationNode) => {
+    const frame = node.callFrame;
+    const key = `${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop()}:${frame.lineNumber}`;
+    self.set(key, (self.get(key) ?? 0) + node.selfSize);
+    all += node.selfSize;
+    node.children.forEach(visit);
+  };
+  visit(profile.head);
+  console.log(
+    `  allocated ${(all / 1e6).toFixed(1)} MB in all\n` +
+      [...self]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 30)
+        .map(([k, bytes]) => `  alloc ${(bytes / 1e3).toFixed(0).padStart(7)} kB  ${k}`)
+        .join('\n'),
+  );
+}
+
 /** Self time by function (and its file's name) in a CPU profile, the top ones; only in `within` if given. */
 function printProfile(profile: CpuProfile, within?: (ts: number) => boolean) {
   const byNode = new Map(profile.nodes.map((n) => [n.id, n]));
@@ -505,7 +534,9 @@ async function run(
     'toplevel',
     'blink.user_timing',
     'disabled-by-default-devtools.timeline.frame',
-    ...(DETAILED ? ['devtools.timeline', 'disabled-by-default-devtools.timeline'] : []),
+    // CHAT_BENCH_STAGES=1: only the stages of each frame, whose recording costs next to nothing.
+    ...(DETAILED ? ['devtools.timeline'] : []),
+    ...(DETAILED && !process.env.CHAT_BENCH_STAGES ? ['disabled-by-default-devtools.timeline'] : []),
     ...(INVALIDATIONS ? ['disabled-by-default-devtools.timeline.invalidationTracking'] : []),
   ]);
   // CHAT_BENCH_PROFILE=1 adds where the page's scripts spend the stream, by function.
@@ -514,6 +545,16 @@ async function run(
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
     await cdp.send('Profiler.start');
+  }
+  // CHAT_BENCH_ALLOC=1 lists what the page allocates while the answer streams, by function.
+  const sampling = Boolean(process.env.CHAT_BENCH_ALLOC);
+  if (sampling) {
+    await cdp.send('HeapProfiler.enable');
+    await cdp.send('HeapProfiler.startSampling', {
+      samplingInterval: 1024,
+      includeObjectsCollectedByMinorGC: true,
+      includeObjectsCollectedByMajorGC: true,
+    });
   }
   await page.evaluate(
     (category) => (window as unknown as { harness: ChatHarness }).harness.ask('Go on', category),
@@ -546,6 +587,7 @@ async function run(
     writeFileSync(`${process.env.CHAT_BENCH_TRACE}-${tenant}.json`, JSON.stringify({ traceEvents: events }));
   const profile = profiling ? ((await cdp.send('Profiler.stop')).profile as CpuProfile) : undefined;
   if (profile) printProfile(profile);
+  if (sampling) printAllocations((await cdp.send('HeapProfiler.stopSampling')).profile as AllocationProfile);
   // The role comes first, the end marker last; each piece is an event of its own.
   const written = (await cloud.requests('chat')).at(-1)?.written?.slice(1, -1) ?? [];
   if (kind === 'plain') {

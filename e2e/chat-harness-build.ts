@@ -63,7 +63,7 @@ export async function buildChatHarness(cloudUrl: string): Promise<string> {
         emptyOutDir: true,
         sourcemap: false,
         // Readable names in a bench's CPU profile.
-        minify: !process.env.CHAT_BENCH_PROFILE,
+        minify: !process.env.CHAT_BENCH_PROFILE && !process.env.CHAT_BENCH_ALLOC,
         rolldownOptions: { input: join(root, 'e2e', 'pages', 'chat-harness.html') },
       },
     });
