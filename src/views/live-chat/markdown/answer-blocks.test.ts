@@ -13,10 +13,33 @@ describe('AnswerBlocks', () => {
     ['paragraphs', 'one\n\ntwo\n\n\nthree', ['one', 'two', 'three']],
     ['a fence holding blank lines', 'a\n\n```\nx\n\ny\n```\n\nb', ['a', '```\nx\n\ny\n```', 'b']],
     ['a display holding blank lines', '$$\nx\n\ny\n$$\n\nb', ['$$\nx\n\ny\n$$', 'b']],
-    ['an indented continuation', '1. step\n\n   more\n\n2. next', ['1. step\n\n   more', '2. next']],
+    ['an indented continuation', '1. step\n\n   more\n\nText', ['1. step\n\n   more', 'Text']],
     ['a one-line display', 'a\n\n$$x$$\n\nb', ['a', '$$x$$', 'b']],
+    // A loose list is one list: its items read apart would each be a list of one, numbered 1.
+    [
+      'a loose list',
+      'Steps:\n1. a\n\n1. b\n\n   more\n\n1. c\n\nEnd',
+      ['Steps:\n1. a\n\n1. b\n\n   more\n\n1. c', 'End'],
+    ],
+    ['a loose bullet list', '- a\n\n- b', ['- a\n\n- b']],
+    [
+      'lists of other kinds',
+      '- a\n\n* b\n\n1. c\n\n2) d\n\n---\n\n- e',
+      ['- a', '* b', '1. c', '2) d', '---', '- e'],
+    ],
   ])('cuts %s at the blank lines between blocks', (_name, text, expected) => {
     expect(new AnswerBlocks().update(text)).toEqual(expected);
+  });
+
+  it('reads an answer with a definition as one block, also once it grows on', () => {
+    const blocks = new AnswerBlocks();
+    expect(blocks.update('Claim[^1].\n\nMore.')).toEqual(['Claim[^1].', 'More.']);
+    expect(blocks.update('Claim[^1].\n\nMore.\n\n[^1]: Note.')).toEqual([
+      'Claim[^1].\n\nMore.\n\n[^1]: Note.',
+    ]);
+    expect(blocks.update('Claim[^1].\n\nMore.\n\n[^1]: Note.\n\nAfter')).toHaveLength(1);
+    expect(new AnswerBlocks().update('See [docs][1].\n\n[1]: https://example.com')).toHaveLength(1);
+    expect(blocks.update('Other\n\nText')).toEqual(['Other', 'Text']);
   });
 
   it('gives the same blocks growing piece by piece as read at once, and keeps finished ones', () => {

@@ -2,8 +2,12 @@
  * Cuts an answer into its top-level blocks, so that a growing answer re-renders only its last one:
  * a block ends at a blank line that is followed by a line starting at the left edge, outside a code
  * fence or a display formula. Lines indented after a blank line continue the block (a list item's
- * second paragraph, indented code), so no block is read differently on its own than in the whole.
+ * second paragraph, indented code), and so does an item of the list the block holds (a loose
+ * list is one list, numbered on), so no block is read differently on its own than in the whole.
+ * An answer with a link or footnote definition is one block: a reference may stand anywhere.
  */
+
+import { dollarCloser, isPriceDollar } from './answer-math';
 
 /** A code fence or display formula still open at the end of the text. */
 export interface OpenBlock {
@@ -15,6 +19,11 @@ export interface OpenBlock {
 }
 
 const FENCE = /^ {0,3}(`{3,}|~{3,})/;
+/** A list item's first line; its kind is the bullet, or the number's delimiter. */
+const LIST_ITEM = /^ {0,3}(?:([-*+])|\d{1,9}([.)]))(?:[ \t]|$)/;
+const THEMATIC_BREAK = /^ {0,3}([-*_])(?:[ \t]*\1){2,}[ \t]*$/;
+/** A link reference or footnote definition. */
+const DEFINITION = /^ {0,3}\[[^\]]+\]:/;
 const MATH_OPENER = /^ {0,3}(\$\$|\\\[)/;
 /** A line under a paragraph that makes it a heading. */
 const UNDERLINE = /\n {0,3}(?:=+|-+)[ \t]*(?:\n|$)/;
@@ -23,12 +32,23 @@ interface ScanResult {
   /** Starts of the blocks found from the scan's first offset (which is always the first). */
   starts: number[];
   open: OpenBlock | null;
+  /** A block starts with a definition. */
+  definition: boolean;
 }
+
+const itemKind = (line: string): string | null => {
+  if (THEMATIC_BREAK.test(line)) return null;
+  const item = LIST_ITEM.exec(line);
+  return item ? (item[1] ?? item[2]) : null;
+};
 
 function scan(text: string, from: number): ScanResult {
   const starts = [from];
   let open: OpenBlock | null = null;
   let afterBlank = false;
+  let definition = false;
+  // The kind of the last item at the left edge in the block.
+  let list: string | null = null;
   let lineStart = from;
   while (lineStart < text.length) {
     let lineEnd = text.indexOf('\n', lineStart);
@@ -36,17 +56,28 @@ function scan(text: string, from: number): ScanResult {
     const line = text.slice(lineStart, lineEnd);
     if (open) {
       const trimmed = line.trim();
+      // "\\]" closes a display wherever it stands, as the rewriting of delimiters reads it.
       if (
         open.kind === 'fence'
           ? trimmed.startsWith(open.closer) && /^[`~]+$/.test(trimmed)
-          : trimmed === open.closer
+          : open.closer === '\\]'
+            ? line.includes('\\]')
+            : trimmed === open.closer
       ) {
         open = null;
       }
     } else if (line.trim() === '') {
       afterBlank = true;
     } else {
-      if (afterBlank && !/^[ \t]/.test(line)) starts.push(lineStart);
+      const kind = /^[ \t]/.test(line) ? null : itemKind(line);
+      // A number still being written at the end may become the list's next item.
+      const coming = lineEnd === text.length && (list === '.' || list === ')') && /^\d{1,9}$/.test(line);
+      if (afterBlank && !/^[ \t]/.test(line) && !(kind && kind === list) && !coming) {
+        starts.push(lineStart);
+        list = null;
+      }
+      if (lineStart === starts[starts.length - 1] && DEFINITION.test(line)) definition = true;
+      list = kind ?? list;
       afterBlank = false;
       const fence = FENCE.exec(line);
       const math = MATH_OPENER.exec(line);
@@ -61,7 +92,7 @@ function scan(text: string, from: number): ScanResult {
     }
     lineStart = lineEnd + 1;
   }
-  return { starts, open };
+  return { starts, open, definition };
 }
 
 /**
@@ -74,6 +105,8 @@ export class AnswerBlocks {
   private blocks: string[] = [];
   /** The fence or formula left open at the end, if any. */
   open: OpenBlock | null = null;
+  /** The answer holds a definition, so it is read as one block. */
+  private whole = false;
 
   /** Each block's runs (`paragraphRuns`), worked out once for a block that no longer changes. */
   private runCache: { block: string; runs: string[]; plain?: boolean }[] = [];
@@ -131,11 +164,20 @@ export class AnswerBlocks {
   update(text: string): readonly string[] {
     if (text === this.source && this.blocks.length) return this.blocks;
     let keep = 0;
-    if (this.blocks.length && text.startsWith(this.source)) keep = this.starts.length - 1;
-    else this.runCache = [];
+    if (this.blocks.length && text.startsWith(this.source)) {
+      keep = this.starts.length - 1;
+    } else {
+      this.runCache = [];
+      this.whole = false;
+    }
     const from = keep ? this.starts[keep] : 0;
-    const { starts, open } = scan(text, from);
+    const { starts, open, definition } = scan(text, from);
     this.starts = [...this.starts.slice(0, keep), ...starts];
+    if (definition || this.whole) {
+      this.whole = true;
+      this.starts = [0];
+      keep = 0;
+    }
     const blocks = this.blocks.slice(0, keep);
     for (let i = keep; i < this.starts.length; i++) {
       const block = text.slice(this.starts[i], this.starts[i + 1] ?? text.length).trimEnd();
@@ -206,14 +248,24 @@ function openInline(text: string, singleDollar: boolean): { markers: Marker[]; c
       if (i === text.length - 1 || (text[i + 1] === '$' && i === text.length - 2)) return { markers, cut: i };
       const double = text[i + 1] === '$';
       const next = text[i + (double ? 2 : 1)];
-      if (double || (singleDollar && next !== undefined && !/[\s\d]/.test(next))) {
-        const delimiter = double ? '$$' : '$';
-        const close = text.indexOf(delimiter, i + delimiter.length);
+      if (double) {
+        const close = text.indexOf('$$', i + 2);
         if (close < 0) return { markers, cut: text.length - i <= MAX_HELD ? i : -1 };
-        i = close + delimiter.length;
+        i = close + 2;
         continue;
       }
-      i += 1;
+      const close = singleDollar ? dollarCloser(text, i) : -1;
+      // A dollar sign ("$5 and $10"), also one before a digit or a blank until its closer comes.
+      if (
+        !singleDollar ||
+        (close < 0 && /[\s\d]/.test(next)) ||
+        (close >= 0 && isPriceDollar(text, i, close))
+      ) {
+        i += 1;
+        continue;
+      }
+      if (close < 0) return { markers, cut: text.length - i <= MAX_HELD ? i : -1 };
+      i = close + 1;
       continue;
     }
     if (c === '*' || c === '~') {
@@ -272,6 +324,13 @@ function pairsOnward(text: string, singleDollar: boolean): boolean {
     }
     let length = 1;
     while (text[i + length] === c) length++;
+    if (c === '$' && length === 1 && singleDollar) {
+      const close = dollarCloser(text, i);
+      if (close < 0) return true;
+      // A dollar sign: the "$" after it may open a formula.
+      i = isPriceDollar(text, i, close) ? i + 1 : close + 1;
+      continue;
+    }
     if (c === '`' || (c === '$' && (singleDollar || length > 1))) {
       // A code span or a formula ends at the next run of its length; marks within are its own.
       let close = text.indexOf(c.repeat(length), i + length);
@@ -341,6 +400,13 @@ function afterLastFence(block: string): number {
 export function streamingView(block: string, open: OpenBlock | null, singleDollar: boolean): string {
   if (open?.kind === 'fence') return `${block}\n${open.closer}`;
   if (open?.kind === 'math') return block.slice(0, open.at).trimEnd();
+
+  // A last line of dashes or equals signs may yet underline the line above as a heading, start a
+  // list or go on as a sum: it is shown once it says which.
+  const lastBreak = block.lastIndexOf('\n');
+  if (lastBreak >= 0 && /^ {0,3}(?:-+|=+)[ \t]*$/.test(block.slice(lastBreak + 1))) {
+    block = block.slice(0, lastBreak).trimEnd();
+  }
 
   // Table rows without their delimiter row yet read as a paragraph first.
   const lines = block.split('\n');

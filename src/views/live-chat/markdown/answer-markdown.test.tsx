@@ -256,4 +256,99 @@ describe('AnswerMarkdown', () => {
     const complete = shown(paragraph);
     await waitFor(() => expect(container.innerHTML).toBe(complete.innerHTML));
   });
+
+  // Each is drawn complete, and streamed a character at a time and then ended, the same way.
+  it.each<[string, string, (view: HTMLElement) => void]>([
+    [
+      'a loose list numbered "1." throughout',
+      'Steps:\n\n1. First step\n\n1. Second step\n\n   More on it.\n\n1. Third step',
+      (view) => {
+        expect(view.querySelectorAll('ol')).toHaveLength(1);
+        expect(view.querySelectorAll('ol > li')).toHaveLength(3);
+      },
+    ],
+    [
+      'a footnote defined below',
+      'Claim here[^1].\n\nMore text.\n\n[^1]: Source note.',
+      (view) => {
+        expect(view.querySelector('sup')).not.toBeNull();
+        expect(view.textContent).toContain('Source note.');
+        expect(view.textContent).not.toContain('[^1]');
+      },
+    ],
+    [
+      'a link defined below',
+      'See [the docs][1].\n\n[1]: https://example.com',
+      (view) => expect(view.querySelector('a[href="https://example.com/"]')).not.toBeNull(),
+    ],
+    [
+      'a price before a formula',
+      'A notebook costs $3 and a pen costs $x$ dollars.',
+      (view) => {
+        expect([...view.querySelectorAll('annotation')].map((a) => a.textContent)).toEqual(['x']);
+        expect(view.textContent).toContain('costs $3 and');
+      },
+    ],
+    [
+      'prices among formulas',
+      'Tickets cost $12 each. If $n$ is the number of tickets, she pays **$12n$** for $5 or more.',
+      (view) => {
+        expect([...view.querySelectorAll('annotation')].map((a) => a.textContent)).toEqual(['n', '12n']);
+        expect(view.querySelector('strong .katex')).not.toBeNull();
+        expect(view.textContent).toContain('for $5 or more.');
+      },
+    ],
+    [
+      'a display whose closer has text beside it',
+      'We get\n\n\\[\nx = 1\n\\].\n\nThen more text.',
+      (view) => {
+        expect(view.querySelector('.katex-display annotation')?.textContent?.trim()).toBe('x = 1');
+        expect(view.textContent).toContain('Then more text.');
+      },
+    ],
+    [
+      'a display with its formula beside its delimiters',
+      '\\[ x = 1\ny = 2 \\]\n\nThen more text.\n\n## Next',
+      (view) => {
+        expect(view.querySelector('.katex-display annotation')?.textContent?.trim()).toBe('x = 1\ny = 2');
+        expect(view.querySelector('h2')?.textContent).toBe('Next');
+      },
+    ],
+  ])('draws %s as the whole text reads', async (_name, text, check) => {
+    await loadKatex();
+    const complete = shown(text);
+    check(complete);
+    const { container, rerender } = render(<AnswerMarkdown text="" isMath={false} streaming />);
+    for (let end = 1; end <= text.length; end++)
+      rerender(<AnswerMarkdown text={text.slice(0, end)} isMath={false} streaming />);
+    rerender(<AnswerMarkdown text={text} isMath={false} streaming={false} />);
+    await waitFor(() => expect(container.innerHTML).toBe(complete.innerHTML));
+  });
+
+  it.each<[string, string, (view: HTMLElement, end: number) => void]>([
+    [
+      'a formula starting with a digit is not shown raw once closed',
+      'The answer is $42$. We checked it twice to be sure.',
+      (view, end) => {
+        if (end >= 'The answer is $42$'.length) expect(view.textContent).not.toContain('$');
+      },
+    ],
+    [
+      'a list under a line is never its heading',
+      'Here are the options:\n- first one',
+      (view) => expect(view.querySelector('h2')).toBeNull(),
+    ],
+    [
+      'a sum under a line is never its heading',
+      'Total\n= 5 + 3',
+      (view) => expect(view.querySelector('h1')).toBeNull(),
+    ],
+  ])('while streaming, %s', async (_name, text, check) => {
+    await loadKatex();
+    const { container, rerender } = render(<AnswerMarkdown text="" isMath={false} streaming />);
+    for (let end = 1; end <= text.length; end++) {
+      rerender(<AnswerMarkdown text={text.slice(0, end)} isMath={false} streaming />);
+      check(container, end);
+    }
+  });
 });

@@ -10,7 +10,7 @@ import {
   type ReactNode,
 } from 'react';
 import { flushSync } from 'react-dom';
-import Markdown, { type Components, type UrlTransform } from 'react-markdown';
+import Markdown, { type Components, type Options, type UrlTransform } from 'react-markdown';
 import remarkGfm from 'remark-gfm';
 import remarkMath from 'remark-math';
 import { MathFormula } from '../../../ui/math/math-formula';
@@ -22,6 +22,32 @@ import { ListParts } from './list-parts';
 import { remarkAnswerMath } from './remark-answer-math';
 import { RunBoxes } from './run-boxes';
 import styles from './answer-markdown.module.css';
+
+type PluginData = Record<string, unknown[] | undefined>;
+type SyntaxPlugin = (this: { data: () => PluginData }, options?: unknown) => void;
+type Pluggable = NonNullable<Options['remarkPlugins']>[number];
+
+/**
+ * A syntax plugin whose extensions are made once and handed to every reader. The Markdown
+ * component makes a reader for each block it reads, and the plugins' extensions, made anew each
+ * time, were the most of what a streaming answer allocated. The reader only reads them.
+ */
+function madeOnce(plugin: SyntaxPlugin, options?: unknown): Pluggable {
+  let made: PluginData | null = null;
+  return function (this: { data: () => PluginData }) {
+    if (!made) {
+      const data: PluginData = {};
+      plugin.call({ data: () => data }, options);
+      made = data;
+    }
+    const data = this.data();
+    for (const [key, extensions = []] of Object.entries(made)) (data[key] ??= []).push(...extensions);
+  } as Pluggable;
+}
+
+const GFM = madeOnce(remarkGfm as unknown as SyntaxPlugin);
+const MATH_SINGLE_DOLLAR = madeOnce(remarkMath as unknown as SyntaxPlugin, { singleDollarTextMath: true });
+const MATH = madeOnce(remarkMath as unknown as SyntaxPlugin, { singleDollarTextMath: false });
 
 /** Blocks per group of `AnswerMarkdown`. */
 const GROUP = 12;
@@ -147,12 +173,12 @@ const MarkdownBlock = memo(function MarkdownBlock({
   /** A part of a list (`ListParts`). */
   list?: boolean;
 }) {
-  const source = useMemo(() => rewriteDelimiters(text), [text]);
+  const source = useMemo(() => rewriteDelimiters(text, singleDollar), [text, singleDollar]);
   return (
     <Markdown
       remarkPlugins={[
-        remarkGfm,
-        [remarkMath, { singleDollarTextMath: singleDollar }],
+        GFM,
+        singleDollar ? MATH_SINGLE_DOLLAR : MATH,
         [remarkAnswerMath, { source, singleDollar }],
       ]}
       components={segment ? SEGMENT_COMPONENTS : list ? LIST_PART_COMPONENTS : COMPONENTS}
