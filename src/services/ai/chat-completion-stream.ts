@@ -158,15 +158,19 @@ async function* readAnswer(
   }
 }
 
-async function errorCode(response: Response): Promise<string> {
+/** The error's code in the body of a refusal, if it names one. */
+async function errorCode(response: Response): Promise<string | null> {
   try {
     const body = (await response.json()) as { error?: { code?: unknown; type?: unknown } };
     const code = body?.error?.code ?? body?.error?.type;
-    return typeof code === 'string' ? ` (${code.slice(0, 60)})` : '';
+    return typeof code === 'string' ? code.slice(0, 60) : null;
   } catch {
-    return '';
+    return null;
   }
 }
+
+/** What a 429 says of a key whose credit is used up: asked again, it never answers. */
+const NO_QUOTA = 'insufficient_quota';
 
 /** One whole exchange: attempts until a 200 answer is read, or ends with a `ChatStreamError`. */
 export async function* streamChatCompletion(
@@ -182,7 +186,7 @@ export async function* streamChatCompletion(
     if (key === null) {
       throw new ChatStreamError(
         ChatStreamErrorKind.refusedKey,
-        `The chat service refused every key (${refused.size}) with status 401`,
+        `The chat service refused every key (${refused.size}) with status 401 or for want of quota`,
         401,
         attempt - 1,
       );
@@ -218,7 +222,11 @@ export async function* streamChatCompletion(
       continue;
     }
     if (status === 429) {
-      await response.body?.cancel().catch(() => undefined);
+      if ((await errorCode(response)) === NO_QUOTA) {
+        refused.add(key);
+        console.warn(`Chat stream: attempt ${attempt} found its key out of quota; trying another`);
+        continue;
+      }
       rateLimited++;
       const delay = retryDelay(response, rateLimited);
       if (rateLimited >= chatRetryPolicy.maxAttempts || delay > chatRetryPolicy.longestWaitMs) {
@@ -237,7 +245,7 @@ export async function* streamChatCompletion(
       const code = await errorCode(response);
       throw new ChatStreamError(
         ChatStreamErrorKind.httpStatus,
-        `The chat service answered status ${status}${code}`,
+        `The chat service answered status ${status}${code ? ` (${code})` : ''}`,
         status,
         attempt,
       );

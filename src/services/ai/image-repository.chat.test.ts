@@ -280,6 +280,21 @@ describe('refused and failed answers', () => {
     for (const key of keys) expect(output).not.toContain(key);
   });
 
+  it('a key out of quota (429 "insufficient_quota") is not drawn again, and the others are tried at once', async () => {
+    quietLogs();
+    // Every draw would pick the first key still allowed.
+    vi.spyOn(Math, 'random').mockReturnValue(0);
+    const noQuota = () => jsonResponse(429, { error: { code: 'insufficient_quota', message: 'No credit' } });
+    cloud.chat.enqueue(noQuota(), noQuota(), chatStream(['fine']));
+    const waited: number[] = [];
+    const { pieces, error } = await collect(
+      new ImageRepository(async (ms) => void waited.push(ms)).getAIStreamAnswer(messages),
+    );
+    expect({ pieces, error }).toEqual({ pieces: ['fine'], error: undefined });
+    expect(new Set(sentKeys())).toEqual(new Set(keys));
+    expect(waited).toEqual([]);
+  });
+
   it('three keys refused in turn are each tried once, at once, before "refused key"', async () => {
     const logged = quietLogs();
     cloud.revokeKeys(...keys);

@@ -1,5 +1,6 @@
 import { platform, type FilesPort } from '../../platform/ports';
 import { singleton } from '../container';
+import { FirebaseCrashlyticsService } from '../telemetry/firebase-crashlytics-service';
 
 const BOX_DIR = 'boxes';
 
@@ -61,8 +62,10 @@ export class Box {
    * The box file; when it is missing, the temporary file of an interrupted write. On iOS the
    * plugin's rename deletes the target before moving, so a kill in between leaves only the
    * temporary file, which by then is complete. A box file that does not parse (a move that
-   * copies, killed half-way) also gives way to a complete temporary file; with none, its fault
-   * reaches the caller.
+   * copies, killed half-way, or a write the system never flushed before a power cut) also gives
+   * way to a complete temporary file; with none, the box opens empty and the fault is reported.
+   * It holds only choices the user can make again, and a start that failed on it would fail on
+   * every try, until the app's data, the history with it, were cleared.
    */
   static async open(files: FilesPort, name: string): Promise<Box> {
     // The temporary file is read beside the box file, not after it (each read is a wait of its own
@@ -84,7 +87,8 @@ export class Box {
     } catch {
       // A write killed half-way through the temporary file: the box file, if any, decides.
     }
-    if (mainFault) throw mainFault;
+    if (mainFault)
+      FirebaseCrashlyticsService.recordError(mainFault, `Box "${name}" unreadable, opened empty`);
     return new Box(name, files, new Map());
   }
 }

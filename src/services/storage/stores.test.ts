@@ -129,11 +129,23 @@ describe('local stores', () => {
     expect(BoxManager.shared.getCurrentAppLanguage()).toBe(shown);
   });
 
-  it('lets a box file that does not parse reach the caller when no temporary file can stand in', async () => {
-    await fake.files.writeText('documents', Box.fileName(APP_LANGUAGE_BOX), '{"App Lang');
-    await fake.files.writeText('documents', Box.temporaryName(APP_LANGUAGE_BOX), '{"App');
-    await expect(restart()).rejects.toThrow(SyntaxError);
-  });
+  it.each([
+    ['empty', '', null],
+    ['cut short', '{"App Lang', '{"App'],
+  ])(
+    'opens a box file left %s, with no temporary file to stand in, as empty, reports it, and saves anew',
+    async (_name, main, temporary) => {
+      await fake.files.writeText('documents', Box.fileName(APP_LANGUAGE_BOX), main);
+      if (temporary !== null)
+        await fake.files.writeText('documents', Box.temporaryName(APP_LANGUAGE_BOX), temporary);
+      await restart();
+      expect(BoxManager.shared.getCurrentAppLanguage()).toBe('en');
+      expect(fake.firebase.crashlytics.errors.filter((r) => /unreadable/.test(r.message))).toHaveLength(1);
+      await BoxManager.shared.saveAppLanguage('fr');
+      await restart();
+      expect(BoxManager.shared.getCurrentAppLanguage()).toBe('fr');
+    },
+  );
 
   it('applies quick successive writes in call order', async () => {
     const writes = ['vi', 'pt', 'de'].map((code) => BoxManager.shared.saveAppLanguage(code));
