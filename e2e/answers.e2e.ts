@@ -380,36 +380,42 @@ describe('answers drawn as Markdown with formulas', () => {
     await context.close();
   });
 
-  it('draws a long list in parts while it grows, numbered, spaced and read as the one list it is', async () => {
-    const { context, cloud, chat } = await openChatTab(browser);
-    // Every item numbered "1.", as models often write them.
-    const steps = Array.from({ length: 60 }, (_, i) => `1. Step ${i + 1}: add $${i}x$ to **both** sides`);
-    await cloud.enqueue('chat', chatStream(pieces(`The steps:\n\n${steps.join('\n')}`), { pauseMs: 1 }));
-    await ask(chat, 'List the steps');
-    const answer = newestAnswer(chat);
-    await answersSettled(chat);
-    await answer.locator('.katex').nth(59).waitFor();
-    const drawn = await answer.getByTestId('answer-markdown').evaluate((element) => {
-      const parts = element.querySelector<HTMLElement>(':scope > div > div:has(> ol + ol)')!;
-      const lists = [...parts.children] as HTMLOListElement[];
-      const numbers = lists.flatMap((ol) => [...ol.children].map((_, i) => ol.start + i));
-      // The same items as one list, beside it.
-      const whole = document.createElement('ol');
-      for (const ol of lists) for (const li of ol.children) whole.append(li.cloneNode(true));
-      parts.after(whole);
-      const heights = [parts, whole].map((e) => Math.round(e.getBoundingClientRect().height));
-      whole.remove();
-      return { lists: lists.length, numbers, heights, strong: parts.querySelectorAll('li > strong').length };
-    });
-    expect(drawn.lists).toBeGreaterThan(1);
-    expect(drawn.numbers).toEqual(steps.map((_, i) => i + 1));
-    expect(drawn.strong).toBe(60);
-    expect(drawn.heights[0]).toBe(drawn.heights[1]);
-    // One list of sixty to a screen reader.
-    expect(await answer.getByRole('list').count()).toBe(1);
-    expect(await answer.getByRole('list').getByRole('listitem').count()).toBe(60);
-    await context.close();
-  });
+  it.each([
+    ['tight', '\n'],
+    ['loose', '\n\n'],
+  ])(
+    'draws a long %s list in parts while it grows, numbered, spaced and read as the one list it is',
+    async (_kind, between) => {
+      const { context, cloud, chat } = await openChatTab(browser);
+      // Every item numbered "1.", as models often write them.
+      const steps = Array.from({ length: 60 }, (_, i) => `1. Step ${i + 1}: add $${i}x$ to **both** sides`);
+      await cloud.enqueue('chat', chatStream(pieces(`The steps:\n\n${steps.join(between)}`), { pauseMs: 1 }));
+      await ask(chat, 'List the steps');
+      const answer = newestAnswer(chat);
+      await answersSettled(chat);
+      await answer.locator('.katex').nth(59).waitFor();
+      const drawn = await answer.getByTestId('answer-markdown').evaluate((element) => {
+        const parts = element.querySelector<HTMLElement>(':scope > div > div:has(> ol + ol)')!;
+        const lists = [...parts.children] as HTMLOListElement[];
+        const numbers = lists.flatMap((ol) => [...ol.children].map((_, i) => ol.start + i));
+        // The same items as one list, beside it.
+        const whole = document.createElement('ol');
+        for (const ol of lists) for (const li of ol.children) whole.append(li.cloneNode(true));
+        parts.after(whole);
+        const heights = [parts, whole].map((e) => Math.round(e.getBoundingClientRect().height));
+        whole.remove();
+        return { lists: lists.length, numbers, heights, strong: parts.querySelectorAll('li strong').length };
+      });
+      expect(drawn.lists).toBeGreaterThan(1);
+      expect(drawn.numbers).toEqual(steps.map((_, i) => i + 1));
+      expect(drawn.strong).toBe(60);
+      expect(drawn.heights[0]).toBe(drawn.heights[1]);
+      // One list of sixty to a screen reader.
+      expect(await answer.getByRole('list').count()).toBe(1);
+      expect(await answer.getByRole('list').getByRole('listitem').count()).toBe(60);
+      await context.close();
+    },
+  );
 
   it('holds the finished parts of a streaming paragraph at their height, and the reader in place, through changes of width', async () => {
     const { page, context, cloud, chat } = await openChatTab(browser);

@@ -351,4 +351,23 @@ describe('AnswerMarkdown', () => {
       check(container, end);
     }
   });
+
+  it('draws a long loose list in parts while it grows, each item spaced and numbered as in the whole list', () => {
+    // Some items longer than a part: parts of one item, which read alone would be tight.
+    const text = Array.from(
+      { length: 36 },
+      (_, i) => `1. Step ${i + 1}: add **${i}** to both sides${i % 9 === 4 || i >= 34 ? ' and go on'.repeat(90) : ''}`,
+    ).join('\n\n');
+    const { container, rerender } = render(<AnswerMarkdown text="" isMath={false} streaming />);
+    for (let end = 1; end <= text.length; end += 7)
+      rerender(<AnswerMarkdown text={text.slice(0, end)} isMath={false} streaming />);
+    rerender(<AnswerMarkdown text={text} isMath={false} streaming={false} />);
+    const lists = [...container.querySelectorAll('ol')];
+    expect(lists.length).toBeGreaterThan(1);
+    const items = lists.flatMap((ol) => [...ol.children].map((li, i) => ({ n: ol.start + i, li })));
+    expect(items.map(({ n }) => n)).toEqual(Array.from({ length: 36 }, (_, i) => i + 1));
+    // Every item as the whole loose list draws it: its text in a paragraph.
+    const whole = shown(text).querySelectorAll('ol > li');
+    items.forEach(({ li }, i) => expect(li.innerHTML).toBe(whole[i].innerHTML));
+  });
 });

@@ -159,12 +159,19 @@ const LIST_PART_COMPONENTS: Components = {
   },
 };
 
+/** A part of a loose list reads as loose, also when it holds one item and no blank line. */
+const remarkLoose = () => (tree: { children: { type: string; spread?: boolean }[] }) => {
+  const list = tree.children[0];
+  if (list?.type === 'list') list.spread = true;
+};
+
 /** One block of an answer; a block whose text has not changed is not read or drawn again. */
 const MarkdownBlock = memo(function MarkdownBlock({
   text,
   singleDollar,
   segment = false,
   list = false,
+  loose = false,
 }: {
   text: string;
   singleDollar: boolean;
@@ -172,6 +179,8 @@ const MarkdownBlock = memo(function MarkdownBlock({
   segment?: boolean;
   /** A part of a list (`ListParts`). */
   list?: boolean;
+  /** A part of a loose list. */
+  loose?: boolean;
 }) {
   const source = useMemo(() => rewriteDelimiters(text, singleDollar), [text, singleDollar]);
   return (
@@ -180,6 +189,7 @@ const MarkdownBlock = memo(function MarkdownBlock({
         GFM,
         singleDollar ? MATH_SINGLE_DOLLAR : MATH,
         [remarkAnswerMath, { source, singleDollar }],
+        ...(loose ? [remarkLoose] : []),
       ]}
       components={segment ? SEGMENT_COMPONENTS : list ? LIST_PART_COMPONENTS : COMPONENTS}
       urlTransform={safeUrl}
@@ -262,6 +272,7 @@ const OtherBlock = memo(function OtherBlock({
               text={growing && i === last ? streamingView(part.text, null, singleDollar) : part.text}
               singleDollar={singleDollar}
               list
+              loose={reader!.loose}
             />
           </PartDepth.Provider>
         </ListStart.Provider>

@@ -37,7 +37,6 @@ describe('ListParts', () => {
   });
 
   it.each([
-    ['a loose list', list((i) => `${i + 1}.`, 40).replace('\n2.', '\n\n2.')],
     ['a paragraph', 'Just words, not a list at all'],
     ['a line after it that is no item', `${list(() => '-', 40)}\nlazy words`],
     ['a change of bullet', `${list(() => '-', 40)}\n* other`],
@@ -49,8 +48,20 @@ describe('ListParts', () => {
     ['text run on without its indent', `${list(() => '-', 40)}\n  lazy`.replace(/^- /gm, '-   ')],
     ['a code block in an item', `${list(() => '-', 40)}\n  \`\`\`\n  x`],
     ['a display in an item', `${list(() => '-', 40)}\n  $$\n  x`],
+    // The blank may be one between the items of the list under it, or start a block of code.
+    ["a blank line deeper than an item's text", `${list(() => '-', 40)}\n\n      more`],
   ])('reads %s whole', (_name, text) => {
     expect(new ListParts().of(text)).toBeNull();
+  });
+
+  it.each([
+    ['tight', list((i) => `${i + 1}.`, 40), false],
+    ['loose between two items only', list((i) => `${i + 1}.`, 40).replace('\n31.', '\n\n31.'), true],
+    ['loose within an item', list((i) => `${i + 1}.`, 40).replace('\n2.', '\n\n   More on it.\n2.'), true],
+  ])('cuts a %s list and tells whether it is loose', (_name, text, loose) => {
+    const parts = new ListParts();
+    expect(parts.of(text)!.length).toBeGreaterThan(1);
+    expect(parts.loose).toBe(loose);
   });
 
   it('starts again on a list that does not go on from the last', () => {

@@ -18,10 +18,11 @@ const OPENS = /^[ \t]*(?:`{3,}|~{3,}|\$\$|\\\[)/;
 
 /**
  * A list that is a block of its own, cut between items into parts of about `LIST_PART_LENGTH`
- * characters as it grows, so that a frame reads again only its last part. Only a tight list is
- * cut (no blank line: its items hold no paragraphs), whose every line at the left edge starts an
- * item of the same kind and which holds no code block or display: each part then reads as the
- * same items it holds in the whole list. `of` gives null for any other block.
+ * characters as it grows, so that a frame reads again only its last part. Only a list is cut
+ * whose every line at the left edge starts an item of the same kind, which holds no code block
+ * or display, and whose blank lines stand between its items or before a block of an item's own:
+ * each part then reads as the same items it holds in the whole list, once it is read as loose
+ * when the whole list is (`loose`). `of` gives null for any other block.
  */
 export class ListParts {
   private block = '';
@@ -33,6 +34,8 @@ export class ListParts {
   private from = 0;
   private items = 0;
   private broken = false;
+  /** A blank line stands between items, or between the blocks of an item: every item is spaced. */
+  loose = false;
 
   of(block: string): readonly ListPart[] | null {
     if (!block.startsWith(this.block) || !this.kind) this.reset(block);
@@ -43,16 +46,27 @@ export class ListParts {
     let partStart = this.from;
     // Where the text of the item being read starts: lines within it are indented as far.
     let within = 0;
+    let afterBlank = false;
     for (let at = this.from; at <= block.length;) {
       let end = block.indexOf('\n', at);
       if (end < 0) end = block.length;
       const line = block.slice(at, end);
-      if (!line.trim() || RULE.test(line) || OPENS.test(line)) return this.break();
+      if (!line.trim()) {
+        afterBlank = true;
+        at = end + 1;
+        continue;
+      }
+      if (RULE.test(line) || OPENS.test(line)) return this.break();
       // A number still arriving ("1", "12") may yet start an item.
       if (end === block.length && /^\d{1,9}$/.test(line)) break;
       const indent = /^ */.exec(line)![0].length;
       // Less indented, a line is no part of the item: a list or item beside it, or lazy text.
       if (line[indent] === '\t' || (indent && indent < within)) return this.break();
+      // After a blank, deeper than the item's own blocks: within a list of its own, whose
+      // spacing is its own business, or code.
+      if (afterBlank && indent > within) return this.break();
+      if (afterBlank) this.loose = true;
+      afterBlank = false;
       if (!indent) {
         const item = ITEM.exec(line);
         if (!item || (item[2] ?? item[3]) !== this.kind) return this.break();
@@ -82,6 +96,7 @@ export class ListParts {
     this.from = 0;
     this.items = 0;
     this.broken = false;
+    this.loose = false;
   }
 
   private break(): null {
