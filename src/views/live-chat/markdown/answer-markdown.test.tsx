@@ -19,6 +19,11 @@ describe('AnswerMarkdown', () => {
     ['a fenced code block', '```js\nconst a = 1;\n```', 'pre > code.language-js'],
     ['a link', 'see [docs](https://example.com/a)', 'a[href="https://example.com/a"][target="_blank"]'],
     ['strikethrough', 'a ~~b~~ c', 'del'],
+    // GFM's own, read only in a text that may hold them.
+    ['a bare web address', 'see www.example.com today', 'a[href="http://www.example.com/"]'],
+    ['a bare secure address', 'see https://example.com/a today', 'a[href="https://example.com/a"]'],
+    ['a task box', '- [x] done', 'li > span[aria-hidden]'],
+    ['a table without edge pipes', 'a | b\n--- | ---\n1 | 2', 'table td'],
   ])('draws %s as its element', (_name, text, selector) => {
     expect(shown(text).querySelector(selector)).not.toBeNull();
   });

@@ -159,6 +159,13 @@ const LIST_PART_COMPONENTS: Components = {
   },
 };
 
+/**
+ * Text that may hold GFM's own syntax: strikethrough, tables, footnotes, task boxes, bare web and
+ * mail addresses. Without any of it, GFM reads a text as plain Markdown does, and its readers,
+ * tried at every word, were most of the work of reading one.
+ */
+const MAY_HOLD_GFM = /[~|@[]|www\.|https?:/i;
+
 /** A part of a loose list reads as loose, also when it holds one item and no blank line. */
 const remarkLoose = () => (tree: { children: { type: string; spread?: boolean }[] }) => {
   const list = tree.children[0];
@@ -186,7 +193,7 @@ const MarkdownBlock = memo(function MarkdownBlock({
   return (
     <Markdown
       remarkPlugins={[
-        GFM,
+        ...(MAY_HOLD_GFM.test(source.text) ? [GFM] : []),
         singleDollar ? MATH_SINGLE_DOLLAR : MATH,
         [remarkAnswerMath, { source, singleDollar }],
         ...(loose ? [remarkLoose] : []),
