@@ -402,10 +402,20 @@ export function streamingView(block: string, open: OpenBlock | null, singleDolla
   if (open?.kind === 'math') return block.slice(0, open.at).trimEnd();
 
   // A last line of dashes or equals signs may yet underline the line above as a heading, start a
-  // list or go on as a sum: it is shown once it says which.
+  // list or go on as a sum, and one of dashes and pipes under a line with a pipe may yet make it
+  // a table's header: it is shown once it says which.
   const lastBreak = block.lastIndexOf('\n');
-  if (lastBreak >= 0 && /^ {0,3}(?:-+|=+)[ \t]*$/.test(block.slice(lastBreak + 1))) {
-    block = block.slice(0, lastBreak).trimEnd();
+  if (lastBreak >= 0) {
+    const last = block.slice(lastBreak + 1);
+    const above = block.slice(block.lastIndexOf('\n', lastBreak - 1) + 1, lastBreak);
+    if (
+      /^ {0,3}(?:-+|=+)[ \t]*$/.test(last) ||
+      (above.includes('|') &&
+        /^ {0,3}[-:| \t]*-[-:| \t]*$/.test(last) &&
+        !(DELIMITER_ROW.test(last) && cellCount(last) === cellCount(above)))
+    ) {
+      block = block.slice(0, lastBreak).trimEnd();
+    }
   }
 
   // Table rows without their delimiter row yet read as a paragraph first.

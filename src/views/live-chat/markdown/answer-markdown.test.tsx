@@ -348,6 +348,11 @@ describe('AnswerMarkdown', () => {
       'Total\n= 5 + 3',
       (view) => expect(view.querySelector('h1')).toBeNull(),
     ],
+    [
+      "a table without edge pipes never shows its delimiter row's marks",
+      'Here:\n\na | b\n--- | ---\n1 | 2',
+      (view) => expect(view.textContent).not.toContain('-'),
+    ],
   ])('while streaming, %s', async (_name, text, check) => {
     await loadKatex();
     const { container, rerender } = render(<AnswerMarkdown text="" isMath={false} streaming />);
@@ -361,7 +366,8 @@ describe('AnswerMarkdown', () => {
     // Some items longer than a part: parts of one item, which read alone would be tight.
     const text = Array.from(
       { length: 36 },
-      (_, i) => `1. Step ${i + 1}: add **${i}** to both sides${i % 9 === 4 || i >= 34 ? ' and go on'.repeat(90) : ''}`,
+      (_, i) =>
+        `1. Step ${i + 1}: add **${i}** to both sides${i % 9 === 4 || i >= 34 ? ' and go on'.repeat(90) : ''}`,
     ).join('\n\n');
     const { container, rerender } = render(<AnswerMarkdown text="" isMath={false} streaming />);
     for (let end = 1; end <= text.length; end += 7)
