@@ -284,6 +284,21 @@ function openInline(text: string, singleDollar: boolean): { markers: Marker[]; c
       i += marker.length;
       continue;
     }
+    if (c === '_') {
+      const marker = text[i + 1] === '_' ? '__' : '_';
+      const before = text[i - 1] ?? '\n';
+      const after = text[i + marker.length] ?? '';
+      const word = /[\p{L}\p{N}]/u;
+      // Within a word ("snake_case") an underscore is no mark; after one it can only close, or
+      // at the end begin to ("__four_").
+      if (word.test(before)) {
+        if (after === '' || (!word.test(after) && markers.some((m) => m.text === marker))) toggle(marker, i);
+      } else if (after === '' || !/\s/.test(after)) {
+        toggle(marker, i);
+      }
+      i += marker.length;
+      continue;
+    }
     if (c === '[' && text.length - i <= MAX_HELD) {
       // Link text and address still coming: "[docs", "[docs]", "[docs](https://exa".
       const close = text.indexOf(']', i);

@@ -116,13 +116,13 @@ describe('AnswerMarkdown', () => {
   it('never shows, while streaming, marks that the finished construct would not show', async () => {
     await loadKatex();
     const text =
-      'Step **one** and *two* with `code`\n\n| a | b |\n|---|---|\n| 1 | 2 |\n\nso $x^2$ and \\(y\\) see [link](https://x.org).\n\n```\nz\n```';
+      'Step **one** and *two* with `code`, _three_ and __four__ in snake_case\n\n| a | b |\n|---|---|\n| 1 | 2 |\n\nso $x^2$ and \\(y\\) see [link](https://x.org).\n\n```\nz\n```';
     const props = { isMath: false, streaming: true };
     const { container, rerender } = render(<AnswerMarkdown text="" {...props} />);
     for (let end = 1; end <= text.length; end++) {
       rerender(<AnswerMarkdown text={text.slice(0, end)} {...props} />);
       const plain = [...container.querySelectorAll('p, td, th, li')].map((e) => e.textContent).join(' ');
-      expect(plain, text.slice(0, end)).not.toMatch(/\*|`|\||\$|\]\(|\\\(/);
+      expect(plain.replace(/snake_\w*/, ''), text.slice(0, end)).not.toMatch(/\*|_|`|\||\$|\]\(|\\\(/);
     }
     rerender(<AnswerMarkdown text={text} isMath={false} streaming={false} />);
     for (const selector of ['strong', 'em', 'p > code', 'table', 'a', 'pre > code'])
