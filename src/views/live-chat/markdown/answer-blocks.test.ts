@@ -2,6 +2,7 @@ import {
   AnswerBlocks,
   paragraphRuns,
   RUN_LENGTH,
+  RUN_REACH,
   RunSegments,
   runSegments,
   SEGMENT_LENGTH,
@@ -156,7 +157,7 @@ describe('paragraphRuns', () => {
     const block = Array.from({ length: 900 }, (_, i) => `w${i} $x^{${i % 9}}$`).join(' ');
     const runs = paragraphRuns(block, true);
     expect(runs.length).toBeGreaterThan(2);
-    for (const run of runs.slice(0, -1)) expect(run.length).toBeGreaterThan(3 * RUN_LENGTH - 20);
+    for (const run of runs.slice(0, -1)) expect(run.length).toBeGreaterThan(RUN_REACH * RUN_LENGTH - 20);
   });
 
   it('never cuts where the next run, not yet whole, turns out to start a block', () => {

@@ -483,16 +483,18 @@ export const detached = (part: string): string => (' ' + part).slice(1);
 
 /** A plain paragraph longer than this is read in runs of about this size. */
 export const RUN_LENGTH = 400;
+/** How many run lengths a run may reach to end with a sentence. */
+export const RUN_REACH = 2;
 
 /**
  * A long plain paragraph cut into runs, so that a paragraph that keeps growing is not read, laid
  * out and painted again as a whole for every piece. A run ends at a blank where nothing is left
  * open (emphasis, code, a formula or a link) and the next starts with a letter, so each run reads
  * on its own as it does within the paragraph: at the end of a sentence when one comes within
- * three run lengths, else at the last word before them. While the answer streams each run starts
+ * two run lengths, else at the last word before them. While the answer streams each run starts
  * on a line of its own; then they flow as one paragraph within each box of runs. Only paragraphs
  * none of whose lines could start a block are cut, and never where the next run would start like
- * a block. A cut depends only on the text before it and up to three run lengths (and a line)
+ * a block. A cut depends only on the text before it and up to two run lengths (and a line)
  * after its run began, so cuts stay put while the paragraph grows.
  */
 export function paragraphRuns(block: string, singleDollar: boolean, from = 0): string[] {
@@ -501,7 +503,7 @@ export function paragraphRuns(block: string, singleDollar: boolean, from = 0): s
   // The runs before `from` are known: the scan goes on from the start of the next one.
   let start = from;
   for (;;) {
-    const limit = start + 3 * RUN_LENGTH;
+    const limit = start + RUN_REACH * RUN_LENGTH;
     let cut = safeCut(block, start, /[.!?;:][ \t](?=\S)/g, 1, limit, singleDollar);
     // No sentence ends in time: the last word before the limit, so that the growing run that
     // follows starts nearly empty rather than taking the formulas already drawn with it.
