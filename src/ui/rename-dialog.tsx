@@ -47,6 +47,7 @@ export const RenameDialog = observer(function RenameDialog({
           controller={textController}
           onChanged={onChanged}
           hint={owner.currentGroupChatMessages?.id ?? ''}
+          label={title}
         />
       }
       actions={[

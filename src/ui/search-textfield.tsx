@@ -16,6 +16,7 @@ export function SearchTextfield({ onChanged, controller }: SearchTextfieldProps)
       controller={controller}
       onChanged={onChanged}
       hint={t('Search...')}
+      label={t('Search...')}
       leading={<AppIcon name="search_ic" size={20} />}
       enterKeyHint="search"
     />

@@ -10,6 +10,8 @@ export interface AppTextFieldProps {
   /** Called with the whole text after every edit. */
   onChanged: (text: string) => void;
   hint: string;
+  /** The field's name to a screen reader; its hint alone is gone once text is typed. */
+  label: string;
   leading?: ReactNode;
   enterKeyHint?: 'search' | 'done';
 }
@@ -24,6 +26,7 @@ export const AppTextField = observer(function AppTextField({
   controller,
   onChanged,
   hint,
+  label,
   leading,
   enterKeyHint = 'done',
 }: AppTextFieldProps) {
@@ -39,6 +42,7 @@ export const AppTextField = observer(function AppTextField({
         autoComplete="off"
         spellCheck={false}
         placeholder={hint}
+        aria-label={label}
         value={controller.text}
         onChange={(event) => {
           controller.text = event.target.value;

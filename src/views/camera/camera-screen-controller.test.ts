@@ -91,14 +91,15 @@ describe('camera and scan frame', () => {
     expect(controller.cameraController).toBe(fake.camera.opened[1]);
   });
 
-  it('opens nothing and keeps the zero frame when the camera is refused', async () => {
+  it('opens nothing when the camera is refused, and sets the frame for a picture from the library', async () => {
     fake.permissions.answers.camera = 'permanentlyDenied';
     const controller = new CameraScreenController();
     await controller.checkCameraPermissions();
     expect(controller.cameraPermission).toBe('permanentlyDenied');
     expect(fake.camera.opened).toEqual([]);
     expect(controller.isCameraReady).toBe(false);
-    expect(controller.scanFrame).toEqual({ left: 0, top: 0, right: 0, bottom: 0 });
+    expect(controller.previewBounds).toEqual({ left: 0, top: 0, right: 400, bottom: 800 });
+    expect(controller.scanFrame).toEqual({ left: 40, top: 284, right: 360, bottom: 454 });
   });
 
   it('is ready without a connection on a device without cameras', async () => {

@@ -101,13 +101,13 @@ export class CameraScreenController implements Controller, CameraScreenContract 
       runInAction(() => (this.cameraPermission = current));
       const answer = await permissions.request(['camera']);
       runInAction(() => (this.cameraPermission = answer.camera ?? this.cameraPermission));
-      if (!isAllowed(this.cameraPermission)) return;
-      await this.initializeCamera();
+      if (isAllowed(this.cameraPermission)) await this.initializeCamera();
     } catch (error) {
       // A camera that cannot be asked for or opened shows no preview; nothing else is told.
       console.warn('Camera not available', error);
-      return;
     }
+    // Camera or not: the frame also marks the question in a picture from the photo library, and
+    // left at zero it cropped a corner of it.
     const { width, height, pixelRatio } = device.screenSize();
     this.previewBounds = { left: 0, top: 0, right: width, bottom: height };
     this.scanFrame = defaultScanFrame(width, height, device.insets().top * pixelRatio);

@@ -85,7 +85,7 @@ export const SaveScreen = observer(function SaveScreen() {
         />
       </div>
       <hr className={styles.divider} />
-      <div className={styles.tabs} role="tablist">
+      <div className={styles.tabs} role="tablist" aria-label={t('History')}>
         {savedTabbarItems.map((item) => (
           <button
             key={item}

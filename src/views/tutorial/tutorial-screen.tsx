@@ -1,6 +1,6 @@
 import useEmblaCarousel from 'embla-carousel-react';
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useController } from '../../runtime/react';
 import { AppColors } from '../../ui/app-colors';
@@ -72,6 +72,23 @@ const TutorialButton = observer(function TutorialButton({ controller }: { contro
   );
 });
 
+/** A page of the pager; the pages beside the one shown are out of reach of a screen reader and the keyboard. */
+const Slide = observer(function Slide({
+  controller,
+  index,
+  children,
+}: {
+  controller: TutorialController;
+  index: number;
+  children: ReactNode;
+}) {
+  return (
+    <div className={styles.slide} inert={controller.currentPage !== index}>
+      {children}
+    </div>
+  );
+});
+
 export function TutorialScreen() {
   const controller = useController(TutorialController);
   const [viewport, pager] = useEmblaCarousel({ startIndex: controller.pageController.page, duration: 30 });
@@ -91,14 +108,14 @@ export function TutorialScreen() {
     <div className={styles.screen}>
       <div className={styles.viewport} ref={viewport}>
         <div className={styles.track}>
-          {introPages.map((page) => (
-            <div className={styles.slide} key={page.picture}>
+          {introPages.map((page, i) => (
+            <Slide controller={controller} index={i} key={page.picture}>
               <IntroPage {...page} />
-            </div>
+            </Slide>
           ))}
-          <div className={styles.slide}>
+          <Slide controller={controller} index={introPages.length}>
             <PermissionPage />
-          </div>
+          </Slide>
         </div>
       </div>
       <TutorialButton controller={controller} />

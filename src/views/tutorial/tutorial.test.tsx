@@ -42,6 +42,21 @@ describe('onboarding', () => {
     expect(screen.getByRole('button')).toHaveTextContent('Continue');
   });
 
+  it('leaves only the page shown within reach of a screen reader and the keyboard', () => {
+    const { container } = render(
+      <I18nextProvider i18n={AppLocale.instance.i18n}>
+        <TutorialScreen />
+      </I18nextProvider>,
+    );
+    const reachable = () =>
+      [...container.querySelectorAll<HTMLElement>('[class*="slide"]')].map(
+        (slide) => !slide.hasAttribute('inert'),
+      );
+    expect(reachable()).toEqual([true, false, false, false]);
+    act(() => controller.onPageSwiped(3));
+    expect(reachable()).toEqual([false, false, false, true]);
+  });
+
   it.each([
     ['android', 32, ['storage', 'microphone', 'camera']],
     ['android', 33, ['photos', 'microphone', 'camera']],
