@@ -7,6 +7,7 @@ const tables = Object.entries(AppTranslations.keys);
 const englishKeys = Object.keys(AppTranslations.keys.en_US);
 const documentedTables = documented as Record<string, Record<string, string>>;
 const documentedKeys = Object.keys(documentedTables.en_US);
+const assets = join(import.meta.dirname, '../../public/assets');
 
 describe('AppTranslations', () => {
   it('has the six tables', () => {
@@ -71,6 +72,25 @@ describe('AppTranslations', () => {
     ['english', 'English', 'Tiếng Anh', 'Anglais', '英语', 'Inglês', 'Englisch'],
   ])('gives %s its fixed text in every language', (key, ...texts) => {
     expect(tables.map(([, table]) => table[key])).toEqual(texts);
+  });
+
+  it('holds every topic name and example prompt of the default documents in every table', () => {
+    // They are shown through the lookup; without an entry they would stay English in every language.
+    const texts = ['android_config.json', 'ios_config.json'].flatMap((name) => {
+      const document = JSON.parse(readFileSync(join(assets, name), 'utf8')) as {
+        app: { live_chat_suggestion: { category?: string; contents: string[] }[] };
+      };
+      return document.app.live_chat_suggestion.flatMap((s) => [
+        ...(s.category ? [s.category] : []),
+        ...s.contents,
+      ]);
+    });
+    expect(texts.length).toBeGreaterThan(20);
+    expect(
+      tables.flatMap(([tag, table]) =>
+        texts.filter((text) => !(text in table)).map((text) => `${tag} ${text}`),
+      ),
+    ).toEqual([]);
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { AppPages } from '../../app/app-pages';
 import { MyApp } from '../../app/my-app';
@@ -13,6 +14,11 @@ import { answerMenuPlacement } from './components/answer-menu-placement';
 import { chatDateText } from './state/chat-date-text';
 import { LiveChatController } from './live-chat-controller';
 import { startFakeApp } from '../../testing/fake-app';
+import { useRemoteConfiguration } from '../../testing/remote-configuration';
+import { RemoteConfigParam } from '../../services/config/remote-config-param';
+import { type ChatMessage } from '../../services/ai/image-repository';
+import { AppLocale } from '../../i18n/app-locale';
+import { AppTranslations } from '../../i18n/app-translations';
 
 let fake: FakePlatform;
 
@@ -293,6 +299,37 @@ describe('LiveChatScreen', () => {
     expect(screen.getByTestId('chat-date')).toHaveTextContent('Mar 5, 2026');
     await waitFor(() => expect(document.querySelectorAll('.katex')).toHaveLength(2));
     expect(screen.getByTestId('answer-failure')).toHaveTextContent('No answer came.');
+  });
+
+  it('shows the default topics and prompts in the interface language and sends the prompt as configured', async () => {
+    const defaults = RemoteConfigParam.parse(readFileSync('public/assets/android_config.json', 'utf8'));
+    const suggestions = defaults.app!.liveChatSuggestion!;
+    useRemoteConfiguration({ liveChatSuggestions: [...suggestions] });
+    act(() => AppLocale.instance.changeLanguage('fr'));
+    const french = AppTranslations.keys.fr_FR;
+    const controller = await openChat();
+    const sent: (readonly ChatMessage[])[] = [];
+    controller.imageRepository.getAIStreamAnswer = (messages) => {
+      sent.push(messages);
+      return (async function* () {})();
+    };
+
+    const chips = within(await screen.findByRole('tablist', { name: 'Sujets' })).getAllByRole('tab');
+    expect(chips.map((chip) => chip.textContent)).toEqual(suggestions.map((s) => french[s.category!]));
+    expect(chips.map((chip) => chip.textContent)).toContain('Physique');
+
+    const physics = suggestions.find((s) => s.category === 'Physics')!;
+    await act(async () => fireEvent.click(screen.getByRole('tab', { name: 'Physique' })));
+    const prompts = within(screen.getByTestId('example-prompts')).getAllByRole('button');
+    expect(prompts.map((prompt) => prompt.textContent)).toEqual(physics.contents.map((text) => french[text]));
+
+    // Only what is shown is translated: the input and the request get the configured text.
+    fireEvent.click(prompts[1]);
+    const field = screen.getByRole('textbox', { name: french['Write your question ...'] });
+    expect(field).toHaveValue('What is the difference between speed and velocity?');
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: french.Send })));
+    await waitFor(() => expect(sent).toHaveLength(1));
+    expect(sent[0].at(-1)?.content).toBe('What is the difference between speed and velocity?');
   });
 });
 
