@@ -5,6 +5,7 @@ import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chatStream, cloudControl, mathText, tenantUserAgent, type CloudControl } from '../test/cloud';
 import { appUrl, cloudUrl, launchBrowser, openApp, type AppPage } from './browser';
+import { textPlacement } from './text-placement';
 import { buildChatHarness, type ChatHarness, type HarnessRow, type StoredRow } from './chat-harness-build';
 
 /** The benchmarks' conversations, in their row form (a module of the app's type project, loaded by path). */
@@ -223,7 +224,16 @@ describe('the history tab', () => {
     await search.fill('no such thing');
     await expect.poll(() => rows(page).count()).toBe(0);
     expect(await historyTab(page).getByTestId('history-empty').count()).toBe(0);
+    // Said in the middle of the list's width, above the space kept free below the rows.
+    const noResults = historyTab(page).getByTestId('no-results');
+    await noResults.getByText('No results').waitFor();
+    const placed = await textPlacement(noResults, historyTab(page).getByTestId('history-list'));
+    expect(placed.inside).toBe(true);
+    expect(Math.abs(placed.dx)).toBeLessThan(1);
+    expect(placed.dy).toBeLessThan(0);
+    expect(placed.dy).toBeGreaterThan(-60);
     await search.fill('');
+    await noResults.waitFor({ state: 'detached' });
     await expect.poll(() => rows(page).count()).toBe(3);
 
     // Bookmarked from the chat menu, it is listed under bookmarks.

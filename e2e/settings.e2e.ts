@@ -2,6 +2,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { chatStream, cloudControl, startSite, tenantUserAgent, type CloudControl } from '../test/cloud';
 import { cloudUrl, launchBrowser, openApp, type AppPage } from './browser';
+import { textPlacement } from './text-placement';
 
 let browser: Browser;
 let tenantCount = 0;
@@ -197,7 +198,20 @@ describe('the settings tab', () => {
 
     await flag.click();
     const list = page.locator('[data-route="/translate_language"]');
+    await list.getByRole('textbox').fill('zzz');
+    const noResults = list.getByTestId('no-results');
+    await noResults.getByText('No results').waitFor();
+    // In the middle of the list's box, which keeps its size (polled: the screen is still sliding in).
+    const box = noResults.locator('..');
+    await expect
+      .poll(async () => {
+        const placed = await textPlacement(noResults, box);
+        return [placed.inside, Math.abs(placed.dx) < 1, Math.abs(placed.dy) < 1];
+      })
+      .toEqual([true, true, true]);
+    expect((await box.boundingBox())!.height).toBeGreaterThan(300);
     await list.getByRole('textbox').fill('fren');
+    await noResults.waitFor({ state: 'detached' });
     expect(await list.getByRole('radio').allTextContents()).toEqual(['French']);
     await list.getByRole('radio', { name: 'French' }).click();
     await cloud.enqueue('chat', chatStream(['C’est ', '4.'], { pauseMs: 200 }));

@@ -7,6 +7,7 @@ import { useController } from '../../runtime/react';
 import { AppColors } from '../../ui/app-colors';
 import { AppIcon } from '../../ui/app-icon';
 import { CommonButton } from '../../ui/common-button';
+import { NoResults } from '../../ui/no-results';
 import { SearchTextfield } from '../../ui/search-textfield';
 import { Text } from '../../ui/text';
 import { AnswerLanguageController } from './answer-language/answer-language-controller';
@@ -25,6 +26,8 @@ export const TranslateLanguageScreen = observer(function TranslateLanguageScreen
   const { t } = useTranslation();
   // Leaving by the system back action resets the search as the arrow does.
   useEffect(() => () => controller.resetSearch(), [controller]);
+
+  const noMatch = controller.searchController.text !== '' && controller.filteredLanguages.length === 0;
 
   const apply = () =>
     controller.onChangedLanguageQuestion().catch((error: unknown) => {
@@ -56,33 +59,39 @@ export const TranslateLanguageScreen = observer(function TranslateLanguageScreen
       </header>
       <div className={styles.body}>
         <SearchTextfield controller={controller.searchController} onChanged={controller.filterCountries} />
-        <ul className={styles.box} role="radiogroup" aria-label={t('Translate to')}>
-          {controller.filteredLanguages.map((language, index) => {
-            const selected = language.name === controller.selectedLanguage;
-            const picture = language.flagPicture;
-            return (
-              <li key={`${language.name ?? ''}-${index}`} role="none">
-                <button
-                  type="button"
-                  role="radio"
-                  aria-checked={selected}
-                  className={styles.row}
-                  onClick={() => void controller.selectCountry(language.name ?? '')}
-                >
-                  {picture ? (
-                    <img className={styles.flag} src={picture} alt="" />
-                  ) : (
-                    <span className={styles.flag} />
-                  )}
-                  <span className={layout.name}>{language.name ?? ''}</span>
-                  {selected && (
-                    <AppIcon className={styles.tick} name="check_ic" size={20} color="var(--tick-color)" />
-                  )}
-                </button>
-              </li>
-            );
-          })}
-        </ul>
+        {noMatch ? (
+          <div className={styles.noMatch}>
+            <NoResults />
+          </div>
+        ) : (
+          <ul className={styles.box} role="radiogroup" aria-label={t('Translate to')}>
+            {controller.filteredLanguages.map((language, index) => {
+              const selected = language.name === controller.selectedLanguage;
+              const picture = language.flagPicture;
+              return (
+                <li key={`${language.name ?? ''}-${index}`} role="none">
+                  <button
+                    type="button"
+                    role="radio"
+                    aria-checked={selected}
+                    className={styles.row}
+                    onClick={() => void controller.selectCountry(language.name ?? '')}
+                  >
+                    {picture ? (
+                      <img className={styles.flag} src={picture} alt="" />
+                    ) : (
+                      <span className={styles.flag} />
+                    )}
+                    <span className={layout.name}>{language.name ?? ''}</span>
+                    {selected && (
+                      <AppIcon className={styles.tick} name="check_ic" size={20} color="var(--tick-color)" />
+                    )}
+                  </button>
+                </li>
+              );
+            })}
+          </ul>
+        )}
         <CommonButton
           color={AppColors.backgroundColor}
           height={52}

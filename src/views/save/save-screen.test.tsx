@@ -145,6 +145,29 @@ describe('SaveScreen empty states and search', () => {
     expect(rows()).toHaveLength(3);
     expect(history.searchController.text).toBe('kiwi');
   });
+
+  it('says "No results" while the search text matches nothing, and not for matches or an empty search', async () => {
+    await openHistory(conversation('Apples and pears'), conversation('bananas'));
+    const search = historyScreen().getByRole('textbox');
+    const message = () => historyScreen().queryByTestId('no-results');
+    expect(message()).toBeNull();
+    fireEvent.change(search, { target: { value: 'kiwi' } });
+    expect(rows()).toHaveLength(0);
+    expect(historyScreen().getByRole('status')).toHaveTextContent('No results');
+    fireEvent.change(search, { target: { value: 'PEAR' } });
+    expect(rowTexts()).toEqual(['💬Apples and pears5/3/2024']);
+    expect(message()).toBeNull();
+    fireEvent.change(search, { target: { value: '' } });
+    expect(rows()).toHaveLength(2);
+    expect(message()).toBeNull();
+    // A tab with nothing at all, searched with nothing: its empty state, not a failed search.
+    await click(pill('🥇 Bookmark'));
+    expect(screen.getByTestId('history-empty')).toBeInTheDocument();
+    expect(message()).toBeNull();
+    fireEvent.change(search, { target: { value: 'apple' } });
+    act(() => AppLocale.instance.changeLanguage('de'));
+    expect(message()).toHaveTextContent('Keine Ergebnisse');
+  });
 });
 
 describe('SaveScreen selection and delete', () => {

@@ -7,6 +7,7 @@ import { useController } from '../../runtime/react';
 import { AppColors } from '../../ui/app-colors';
 import { CommonButton } from '../../ui/common-button';
 import { RoundedAppBar } from '../../ui/rounded-app-bar';
+import { NoResults } from '../../ui/no-results';
 import { SearchTextfield } from '../../ui/search-textfield';
 import { EmptyQuestions } from './empty-questions';
 import { HistoryList } from './history-list';
@@ -61,6 +62,7 @@ export const SaveScreen = observer(function SaveScreen() {
   };
 
   const empty = !searching && tabList.length === 0;
+  const noMatch = searching && controller.filterList.length === 0;
   const bottomSpace = Math.round(screenHeight * 0.07) + (controller.isSelectMode ? SELECTION_BAR : 0);
 
   return (
@@ -115,6 +117,11 @@ export const SaveScreen = observer(function SaveScreen() {
             onOpen={onOpen}
             onDelete={onDelete}
           />
+        )}
+        {noMatch && (
+          <div className={styles.noResultsArea} style={{ paddingBottom: bottomSpace }}>
+            <NoResults />
+          </div>
         )}
         {controller.isSelectMode && (
           <div className={styles.selectionBar}>

@@ -113,6 +113,24 @@ describe('answer language', () => {
     expect(rows()[0]).toBe('English');
   });
 
+  it('says "No results" while the search text matches no language, and not for matches or an empty search', async () => {
+    await openDashboardChat();
+    await loadList();
+    await openList();
+    const list = within(document.querySelector<HTMLElement>('[data-route="/translate_language"]')!);
+    const message = () => list.queryByTestId('no-results');
+    expect(message()).toBeNull();
+    fireEvent.change(searchField(), { target: { value: 'zzz' } });
+    expect(screen.queryAllByRole('radio')).toHaveLength(0);
+    expect(list.getByRole('status')).toHaveTextContent('No results');
+    fireEvent.change(searchField(), { target: { value: 'ENG' } });
+    expect(rows()).toEqual(['English', 'Bengali']);
+    expect(message()).toBeNull();
+    fireEvent.change(searchField(), { target: { value: '' } });
+    expect(rows()).toHaveLength(39);
+    expect(message()).toBeNull();
+  });
+
   it('back keeps the saved language and the flag, and the list reopens on the ticked one, search cleared', async () => {
     await openDashboardChat();
     await loadList();
