@@ -6,7 +6,8 @@ const BOX_DIR = 'boxes';
 
 interface PendingPut {
   key: string;
-  value: string;
+  /** Undefined for a key taken out. */
+  value: string | undefined;
 }
 
 /** A named persistent map of texts, read synchronously once open. */
@@ -35,12 +36,23 @@ export class Box {
    * is not.
    */
   put(key: string, value: string): Promise<void> {
+    return this.write(key, value);
+  }
+
+  /** Takes `key` out, as `put` puts one in. */
+  remove(key: string): Promise<void> {
+    return this.write(key, undefined);
+  }
+
+  private write(key: string, value: string | undefined): Promise<void> {
     const entry: PendingPut = { key, value };
     this.pending.push(entry);
     const write = this.writes
       .then(async () => {
         // Built from what is on disk, so an earlier failed put never rides along.
-        const next = new Map(this.committed).set(key, value);
+        const next = new Map(this.committed);
+        if (value === undefined) next.delete(key);
+        else next.set(key, value);
         await writeAtomically(this.files, Box.fileName(this.name), JSON.stringify(Object.fromEntries(next)));
         this.committed = next;
       })
@@ -115,6 +127,8 @@ export const APP_LANGUAGE_BOX = 'App Language Box';
 export const APP_LANGUAGE_KEY = 'App Language Box Key';
 export const SCAN_LANGUAGE_BOX = 'Scan And Solve Language Box';
 export const SCAN_LANGUAGE_KEY = 'Scan And Solve Language Box Key';
+/** Answers whose stream had not ended when last seen, by conversation and answer. */
+export const UNFINISHED_ANSWERS_BOX = 'Unfinished Answers Box';
 
 export class BoxManager {
   private readonly boxes = new Map<string, Box>();
@@ -131,10 +145,14 @@ export class BoxManager {
     return BoxManager.shared.box(SCAN_LANGUAGE_BOX);
   }
 
-  /** Both boxes are read at once: the start-up waits for them before it shows anything. */
+  static get unfinishedAnswersBox(): Box {
+    return BoxManager.shared.box(UNFINISHED_ANSWERS_BOX);
+  }
+
+  /** The boxes are read at once: the start-up waits for them before it shows anything. */
   async initBoxes(): Promise<void> {
     const files = platform().files;
-    const names = [APP_LANGUAGE_BOX, SCAN_LANGUAGE_BOX];
+    const names = [APP_LANGUAGE_BOX, SCAN_LANGUAGE_BOX, UNFINISHED_ANSWERS_BOX];
     const opened = await Promise.all(names.map((name) => Box.open(files, name)));
     names.forEach((name, i) => this.boxes.set(name, opened[i]));
   }

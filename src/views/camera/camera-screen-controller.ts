@@ -59,11 +59,14 @@ export class CameraScreenController implements Controller, CameraScreenContract 
   previewBounds: Rect = ZERO_RECT;
 
   private unsubscribeLifecycle: (() => void)[] = [];
+  /** The app is in the background. */
+  private paused = false;
 
   constructor() {
-    makeAutoObservable<CameraScreenController, 'unsubscribeLifecycle'>(
+    makeAutoObservable<CameraScreenController, 'unsubscribeLifecycle' | 'paused'>(
       this,
       {
+        paused: false,
         imageFile: observableRef,
         cameraController: observableRef,
         cameras: observableRef,
@@ -119,6 +122,13 @@ export class CameraScreenController implements Controller, CameraScreenContract 
     runInAction(() => (this.cameras = cameras));
     if (cameras.length > 0) {
       const opened = await camera.open(cameras[0]);
+      // Opening takes a while: the user may have left the tab, or the app, meanwhile. Kept, the
+      // camera would run where nothing shows it, its light on, until the tab is entered again.
+      const dashboard = scanLinks.dashboard();
+      if (this.paused || (dashboard && dashboard.currentIndex !== 0)) {
+        void opened.close().catch((error: unknown) => console.warn('Camera release failed', error));
+        return;
+      }
       // A new connection each time; the one it replaces is closed, never left running.
       const replaced = this.cameraController;
       runInAction(() => (this.cameraController = opened));
@@ -135,6 +145,7 @@ export class CameraScreenController implements Controller, CameraScreenContract 
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
+    this.paused = state === 'paused';
     if (!isAllowed(this.cameraPermission)) return;
     if (state === 'resumed') {
       // Only the scan tab shows the camera; elsewhere it opens when the tab is entered again.

@@ -110,11 +110,30 @@ describe('DashboardController', () => {
     await dashboard.onPageChanged(2);
     fake.permissions.release();
     await entering;
+    // Never shown: closed at once.
     const late = fake.camera.opened[1];
-    expect(late.closed).toBe(false);
-    await vi.advanceTimersByTimeAsync(1000);
     expect(late.closed).toBe(true);
+    expect(camera.cameraController).toBeNull();
+    await vi.advanceTimersByTimeAsync(1000);
     expect(fake.camera.opened.every((connection) => connection.closed)).toBe(true);
+  });
+
+  it.each([
+    ['the tab is left', () => dashboard.onPageChanged(1)],
+    ['the app goes to the background', () => fake.lifecycle.emitPause()],
+  ])('closes a camera that a return to the app opens when %s meanwhile', async (_name, leave) => {
+    await dashboard.onPageChanged(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    await dashboard.onPageChanged(0);
+    fake.lifecycle.emitPause();
+    fake.permissions.hold = true;
+    fake.lifecycle.emitResume();
+    await flush();
+    await leave();
+    fake.permissions.release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fake.camera.opened.every((connection) => connection.closed)).toBe(true);
+    expect(camera.cameraController).toBeNull();
   });
 
   it('still changes tab and sends its event when closing the camera fails', async () => {

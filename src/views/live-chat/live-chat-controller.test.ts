@@ -423,6 +423,67 @@ describe('LiveChatController answers without a piece', () => {
   });
 });
 
+describe('LiveChatController unfinished answers', () => {
+  /**
+   * The app started again on the same device (`configure` sets the configuration up again), and
+   * the conversation opened from the history.
+   */
+  async function reopened(configure: () => void): Promise<LiveChatController> {
+    fake = createFakePlatform(fake);
+    installPlatform(fake);
+    resetServices();
+    registry.reset();
+    await BoxManager.shared.initBoxes();
+    configure();
+    const chat = await started();
+    await chat.openConversation((await stored())[0]);
+    return chat;
+  }
+
+  it('says an answer the app was closed in was cut off, once its conversation is opened again', async () => {
+    const chat = await started();
+    cloud.chat.enqueue(gatedStream('Half an ', 'rest', 'answer'));
+    chat.chatTextController.text = 'Q';
+    const answered = chat.checkAndSubmitChat();
+    await vi.waitFor(() => expect(chat.messageList[1]?.text).toBe('Half an '));
+    fake.lifecycle.emitPause();
+    await vi.waitFor(async () => expect(texts((await stored())[0].messages)).toEqual(['U:Q', 'A:Half an ']));
+    // Killed: nothing of the chat runs on.
+    chat.onClose();
+    await answered;
+    const again = await reopened(() => useRemoteConfiguration({ openAiKeys: ['sk-test'] }));
+    expect(texts(again.messageList)).toEqual(['U:Q', 'A:Half an ']);
+    expect(again.cutOffAnswers.has(again.messageList[1])).toBe(true);
+  });
+
+  it.each([
+    ['broke off', { ...chatStream(['Once ', 'upon '], { done: false }), drop: true }, true],
+    ['ended whole', chatStream(['Once ', 'upon.']), false],
+  ])('keeps, on the device, whether an answer that %s was cut off', async (_name, response, cut) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const chat = await started();
+    await ask(chat, 'Tell me', response);
+    expect(chat.cutOffAnswers.has(chat.messageList[1])).toBe(cut);
+    await chat.answersSettled();
+    const again = await reopened(() => useRemoteConfiguration({ openAiKeys: ['sk-test'] }));
+    expect(again.cutOffAnswers.has(again.messageList[1])).toBe(cut);
+  });
+
+  it('does not say a stopped answer was cut off, once its conversation is opened again', async () => {
+    const chat = await started();
+    cloud.chat.enqueue(gatedStream('So far, ', 'after-stop', 'never shown'));
+    chat.chatTextController.text = 'Q';
+    const answered = chat.checkAndSubmitChat();
+    await vi.waitFor(() => expect(chat.messageList[1]?.text).toBe('So far, '));
+    chat.stopGenerating();
+    cloud.release('after-stop');
+    await answered;
+    const again = await reopened(() => useRemoteConfiguration({ openAiKeys: ['sk-test'] }));
+    expect(texts(again.messageList)).toEqual(['U:Q', 'A:So far, ']);
+    expect(again.cutOffAnswers.size).toBe(0);
+  });
+});
+
 describe('LiveChatController save points', () => {
   it('stores the text received so far when the app is paused, while the answer still streams', async () => {
     const chat = await started();

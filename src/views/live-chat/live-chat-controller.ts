@@ -192,6 +192,7 @@ export class LiveChatController implements Controller, LiveChatContract {
     }
     const opened = live ?? shownCopy(stored!);
     runInAction(() => (this.currentGroupChatMessages = opened));
+    if (!live) this.answers.markUnfinished(opened);
   }
 
   fetchAllTopic(): void {

@@ -5,6 +5,7 @@ import type { MessageModel } from '../../../models/message-model';
 import { readAnswer, type AnswerFailure } from './answer-failure';
 import { AnswerSavePoints } from './answer-save-points';
 import { AnswerStops } from './answer-stops';
+import { UnfinishedAnswers } from './unfinished-answers';
 
 /**
  * The answers whose stream is open, and how each one ended. An answer grows in the list it was
@@ -25,6 +26,7 @@ export class OpenAnswers {
   private readonly owners = new Map<MessageModel, GroupChatModel>();
   private readonly stops: AnswerStops;
   private readonly savePoints = new AnswerSavePoints();
+  private readonly unfinished = new UnfinishedAnswers();
 
   constructor(private readonly closing: AbortSignal) {
     this.stops = new AnswerStops(closing);
@@ -57,6 +59,7 @@ export class OpenAnswers {
     });
     this.streaming.add(conversation);
     this.owners.set(answer, conversation);
+    this.unfinished.started(conversation, answer);
 
     const savePoint = this.savePoints.track(saveSoFar);
     let failure: AnswerFailure | null = null;
@@ -79,6 +82,8 @@ export class OpenAnswers {
         if (failure && !this.closing.aborted) this.failures.set(answer, failure);
         if (cutOff && !this.closing.aborted) this.cutOff.add(answer);
       });
+      // One the closing chat cut short stays unfinished, as one the app was killed in.
+      if (!cutOff && !(this.closing.aborted && answer.text)) this.unfinished.ended(conversation, answer);
       // Two questions may stream into one conversation at once.
       if (![...this.pending].some((pending) => messages.includes(pending)))
         this.streaming.delete(conversation);
@@ -110,6 +115,12 @@ export class OpenAnswers {
     this.stops.stop(answer);
     this.pending.delete(answer);
     if (!answer.text) this.failures.set(answer, 'stopped');
+  }
+
+  /** Marks cut off the answers of `conversation`, read from the store, that never ended. */
+  markUnfinished(conversation: GroupChatModel): void {
+    const unfinished = this.unfinished.of(conversation);
+    if (unfinished.length) runInAction(() => unfinished.forEach((answer) => this.cutOff.add(answer)));
   }
 
   /** Drops the marks of answers `shown` does not hold. */

@@ -1,0 +1,38 @@
+import type { GroupChatModel } from '../../../models/group-chat-model';
+import type { MessageModel } from '../../../models/message-model';
+import { BoxManager } from '../../../services/storage/box-manager';
+
+/**
+ * Answers whose stream had not ended when last seen, kept on the device beside the history. An
+ * answer is written down as it starts and let go when it ends whole or is stopped; one whose
+ * stream broke off, or whose app was closed or killed while it streamed, stays written down, so
+ * that it says it was cut off also when its conversation is opened again. The stored
+ * conversation itself is as it always was.
+ */
+export class UnfinishedAnswers {
+  private static key(conversation: GroupChatModel, answer: MessageModel): string | null {
+    return answer.dateTime ? `${conversation.dateTime.toText()} ${answer.dateTime.toText()}` : null;
+  }
+
+  started(conversation: GroupChatModel, answer: MessageModel): void {
+    const key = UnfinishedAnswers.key(conversation, answer);
+    if (key) void BoxManager.unfinishedAnswersBox.put(key, '1').catch(warn);
+  }
+
+  ended(conversation: GroupChatModel, answer: MessageModel): void {
+    const key = UnfinishedAnswers.key(conversation, answer);
+    if (key && BoxManager.unfinishedAnswersBox.get(key) !== undefined)
+      void BoxManager.unfinishedAnswersBox.remove(key).catch(warn);
+  }
+
+  /** The answers of `conversation` that were written down and not let go. */
+  of(conversation: GroupChatModel): MessageModel[] {
+    return conversation.messages.filter((message) => {
+      const key = !message.isSendByUser && UnfinishedAnswers.key(conversation, message);
+      return key && BoxManager.unfinishedAnswersBox.get(key) !== undefined;
+    });
+  }
+}
+
+// A mark that could not be written costs only the note under one answer.
+const warn = (error: unknown) => console.warn('The mark of an unfinished answer could not be kept', error);
