@@ -30,6 +30,16 @@ export class Box {
     return this.committed.get(key);
   }
 
+  /** The keys the box holds, puts not yet on disk included. */
+  keys(): string[] {
+    const keys = new Set(this.committed.keys());
+    for (const { key, value } of this.pending) {
+      if (value === undefined) keys.delete(key);
+      else keys.add(key);
+    }
+    return [...keys];
+  }
+
   /**
    * Completes when the value is on disk. Writes of one box are applied in call order. A write that
    * fails rejects, and the box reads as before the put: a value is never shown as saved when it

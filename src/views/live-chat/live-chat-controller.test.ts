@@ -456,6 +456,23 @@ describe('LiveChatController unfinished answers', () => {
     expect(again.cutOffAnswers.has(again.messageList[1])).toBe(true);
   });
 
+  it('shows an empty answer, that says none came, for a question the app was killed in before its first piece', async () => {
+    const chat = await started();
+    const head = chatStream([], { done: false });
+    cloud.chat.enqueue({ ...head, body: [...(head.body as BodyPart[]), { gate: 'never' }] });
+    chat.chatTextController.text = 'Q';
+    const answered = chat.checkAndSubmitChat();
+    await vi.waitFor(() => expect(chat.pendingAnswers.size).toBe(1));
+    await vi.waitFor(() => expect(BoxManager.unfinishedAnswersBox.keys()).toHaveLength(1));
+    // Killed: the chat never hears of it, and only the question is stored.
+    const again = await reopened(() => useRemoteConfiguration({ openAiKeys: ['sk-test'] }));
+    expect(texts(again.messageList)).toEqual(['U:Q', 'A:']);
+    expect(again.cutOffAnswers.size).toBe(0);
+    expect(again.answerFailures.size).toBe(0);
+    cloud.release('never');
+    await answered;
+  });
+
   it.each([
     ['broke off', { ...chatStream(['Once ', 'upon '], { done: false }), drop: true }, true],
     ['ended whole', chatStream(['Once ', 'upon.']), false],

@@ -83,7 +83,7 @@ export class OpenAnswers {
         if (cutOff && !this.closing.aborted) this.cutOff.add(answer);
       });
       // One the closing chat cut short stays unfinished, as one the app was killed in.
-      if (!cutOff && !(this.closing.aborted && answer.text)) this.unfinished.ended(conversation, answer);
+      if (!cutOff && !this.closing.aborted) this.unfinished.ended(conversation, answer);
       // Two questions may stream into one conversation at once.
       if (![...this.pending].some((pending) => messages.includes(pending)))
         this.streaming.delete(conversation);
@@ -117,10 +117,18 @@ export class OpenAnswers {
     if (!answer.text) this.failures.set(answer, 'stopped');
   }
 
-  /** Marks cut off the answers of `conversation`, read from the store, that never ended. */
+  /**
+   * Marks cut off the answers of `conversation`, read from the store, that never ended, and shows
+   * the one that never came, so that its menu can ask again.
+   */
   markUnfinished(conversation: GroupChatModel): void {
     const unfinished = this.unfinished.of(conversation);
-    if (unfinished.length) runInAction(() => unfinished.forEach((answer) => this.cutOff.add(answer)));
+    const missing = this.unfinished.missing(conversation);
+    if (!unfinished.length && !missing) return;
+    runInAction(() => {
+      unfinished.forEach((answer) => this.cutOff.add(answer));
+      if (missing) conversation.messages.push(missing);
+    });
   }
 
   /** Drops the marks of answers `shown` does not hold. */

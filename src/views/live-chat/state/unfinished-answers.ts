@@ -1,5 +1,6 @@
+import { DateTime } from '../../../models/date-time';
 import type { GroupChatModel } from '../../../models/group-chat-model';
-import type { MessageModel } from '../../../models/message-model';
+import { MessageModel } from '../../../models/message-model';
 import { BoxManager } from '../../../services/storage/box-manager';
 
 /**
@@ -25,12 +26,34 @@ export class UnfinishedAnswers {
       void BoxManager.unfinishedAnswersBox.remove(key).catch(warn);
   }
 
-  /** The answers of `conversation` that were written down and not let go. */
+  /** The answers of `conversation`, with text, that were written down and not let go. */
   of(conversation: GroupChatModel): MessageModel[] {
     return conversation.messages.filter((message) => {
-      const key = !message.isSendByUser && UnfinishedAnswers.key(conversation, message);
+      const key = !message.isSendByUser && message.text && UnfinishedAnswers.key(conversation, message);
       return key && BoxManager.unfinishedAnswersBox.get(key) !== undefined;
     });
+  }
+
+  /**
+   * An answer to the last question of `conversation` that started and was never stored: the app
+   * was killed before its first piece. Empty, as one that received nothing.
+   */
+  missing(conversation: GroupChatModel): MessageModel | null {
+    const question = conversation.messages.at(-1);
+    if (!question?.isSendByUser || !question.dateTime) return null;
+    const asked = question.dateTime.toDate().getTime();
+    const prefix = `${conversation.dateTime.toText()} `;
+    for (const key of BoxManager.unfinishedAnswersBox.keys()) {
+      const dateTime = key.startsWith(prefix) ? DateTime.tryParse(key.slice(prefix.length)) : null;
+      if (dateTime && dateTime.toDate().getTime() >= asked)
+        return new MessageModel({
+          text: '',
+          isSendByUser: false,
+          dateTime,
+          isMathQuestion: question.isMathQuestion ?? false,
+        });
+    }
+    return null;
   }
 }
 
