@@ -22,7 +22,11 @@ describe('the chat tab', () => {
     const { page, context, cloud, chat, strayRequests } = await openChatTab(browser);
     const requested: string[] = [];
     page.on('request', (request) => requested.push(request.url()));
-    await cloud.enqueue('chat', chatStream(['Paris ', 'is the capital ', 'of France.'], { pauseMs: 400 }));
+    const stream = chatStream(['Paris ', 'is the capital ', 'of France.'], { pauseMs: 400 });
+    // The first piece waits until the typing indicator has been read: on a busy machine it came
+    // before the indicator was found.
+    const [role, ...rest] = stream.body as BodyPart[];
+    await cloud.enqueue('chat', { ...stream, body: [role, { gate: 'first' }, ...rest] });
 
     await ask(chat, 'What is the capital of France?');
     // Until the first piece: the typing indicator, three dots on one 1200 ms cycle, each 300 ms behind.
@@ -51,6 +55,7 @@ describe('the chat tab', () => {
       [1200, 300, Infinity],
       [1200, 600, Infinity],
     ]);
+    await cloud.release('first');
     const seen = new Set<string>();
     const answer = newestAnswer(chat);
     await expect
