@@ -396,6 +396,23 @@ describe('LiveChatController answers without a piece', () => {
     expect(chat.answerFailures.get(chat.messageList[3])).toBe('noKeys');
   });
 
+  it.each([
+    ['in the background', true, 'background'],
+    ['on screen', false, 'offline'],
+  ])('says why an answer lost %s before its first piece came', async (_name, away, failure) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const chat = await started();
+    const head = chatStream([], { done: false });
+    cloud.chat.enqueue({ ...head, body: [...(head.body as BodyPart[]), { gate: 'lost' }], drop: true });
+    chat.chatTextController.text = 'Q';
+    const answered = chat.checkAndSubmitChat();
+    await vi.waitFor(() => expect(chat.pendingAnswers.size).toBe(1));
+    if (away) fake.lifecycle.emitPause();
+    cloud.release('lost');
+    await answered;
+    expect(chat.answerFailures.get(chat.messageList[1])).toBe(failure);
+  });
+
   it('keeps the pieces of an answer cut short, without a failure note', async () => {
     const chat = await started();
     const cut = chatStream(['Once upon '], { done: false });

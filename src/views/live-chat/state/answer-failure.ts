@@ -3,7 +3,15 @@ import { ChatStreamError, ChatStreamErrorKind } from '../../../models/chat-strea
 import type { MessageModel } from '../../../models/message-model';
 
 /** Why an answer came with nothing in it. */
-export type AnswerFailure = 'offline' | 'rateLimited' | 'refusedKey' | 'noKeys' | 'service' | 'stopped';
+export type AnswerFailure =
+  | 'offline'
+  | 'rateLimited'
+  | 'refusedKey'
+  | 'noKeys'
+  | 'service'
+  | 'stopped'
+  /** The connection was lost while the app was in the background (iOS suspends it there). */
+  | 'background';
 
 /**
  * What the bubble of an empty answer says instead of the typing indicator. Translation keys;
@@ -16,6 +24,7 @@ export const answerFailureText: Record<AnswerFailure | 'none', string> = {
   noKeys: 'No answer came: the app could not load its AI service settings.',
   service: 'No answer came: the AI service had a problem.',
   stopped: 'answer_stopped',
+  background: 'No answer came: the app was in the background. Ask again.',
   none: 'No answer came.',
 };
 

@@ -1,4 +1,5 @@
 import { observable, runInAction } from 'mobx';
+import { platform } from '../../../platform/ports';
 import type { GroupChatModel } from '../../../models/group-chat-model';
 import type { DateTime } from '../../../models/date-time';
 import type { MessageModel } from '../../../models/message-model';
@@ -64,12 +65,16 @@ export class OpenAnswers {
     const savePoint = this.savePoints.track(saveSoFar);
     let failure: AnswerFailure | null = null;
     let cutOff = false;
+    let paused = false;
+    const stopPause = platform().lifecycle.onPause(() => (paused = true));
     try {
       const end = await readAnswer(stream, answer, () => savePoint.changed(), signal);
-      // An empty answer says why; a partial one that it was cut off.
+      // An empty answer says why; a partial one that it was cut off. A connection lost while the
+      // app was away is not the phone being offline.
       if (end === 'cutOff') cutOff = true;
-      else failure = end;
+      else failure = end === 'offline' && paused ? 'background' : end;
     } finally {
+      stopPause();
       savePoint.close();
       this.stops.end(answer);
       this.owners.delete(answer);
