@@ -25,7 +25,8 @@ export const dashboardTabs: readonly DashboardTab[] = [
   {
     item: BottomBarItem.saved,
     icon: 'saved_ic',
-    label: 'History',
+    // The history of chats, not the school subject "History" ("Geschichte", "Histoire").
+    label: 'history',
     event: AnalyticsEvents.savedScreen,
     screen: SaveScreen,
   },

@@ -167,6 +167,9 @@ describe('SaveScreen empty states and search', () => {
     fireEvent.change(search, { target: { value: 'apple' } });
     act(() => AppLocale.instance.changeLanguage('de'));
     expect(message()).toHaveTextContent('Keine Ergebnisse');
+    // The history of chats, not the school subject ("Geschichte").
+    expect(historyScreen().getByRole('heading', { name: 'Verlauf' })).toBeInTheDocument();
+    expect(historyScreen().getByRole('tablist', { name: 'Verlauf' })).toBeInTheDocument();
   });
 });
 

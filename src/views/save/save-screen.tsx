@@ -68,7 +68,7 @@ export const SaveScreen = observer(function SaveScreen() {
   return (
     <div className={styles.screen} onPointerDown={onPointerDown} data-testid="save-screen">
       <RoundedAppBar
-        title={t('History')}
+        title={t('history')}
         padding="0 16px"
         actions={
           <button
@@ -87,7 +87,7 @@ export const SaveScreen = observer(function SaveScreen() {
         />
       </div>
       <hr className={styles.divider} />
-      <div className={styles.tabs} role="tablist" aria-label={t('History')}>
+      <div className={styles.tabs} role="tablist" aria-label={t('history')}>
         {savedTabbarItems.map((item) => (
           <button
             key={item}
