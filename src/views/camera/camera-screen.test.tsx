@@ -21,6 +21,14 @@ async function openScanTab() {
 
 const button = (name: string) => screen.getByRole('button', { name });
 
+/** The scan tab with a picture taken: the crop screen. */
+async function openCropScreen() {
+  await openScanTab();
+  await waitFor(() => expect(fake.camera.opened).toHaveLength(1));
+  await act(async () => fireEvent.click(button('Take picture')));
+  await screen.findByTestId('crop-screen');
+}
+
 beforeEach(async () => {
   fake = await startFakeApp();
   navigator.configure(AppPages.pages);
@@ -47,10 +55,7 @@ describe('CameraScreen', () => {
   });
 
   it('shows the crop screen for a taken picture, and cancel goes back to the camera', async () => {
-    await openScanTab();
-    await waitFor(() => expect(fake.camera.opened).toHaveLength(1));
-    await act(async () => fireEvent.click(button('Take picture')));
-    await screen.findByTestId('crop-screen');
+    await openCropScreen();
     expect(screen.queryByText('GPT-4')).toBeNull();
     expect(screen.getByRole('heading', { name: 'Scan questions' })).toBeInTheDocument();
     await act(async () => fireEvent.click(button('Cancel')));
@@ -100,10 +105,7 @@ describe('CameraScreen', () => {
   });
 
   it('takes a tap on solve before the picture is on screen for no solve', async () => {
-    await openScanTab();
-    await waitFor(() => expect(fake.camera.opened).toHaveLength(1));
-    await act(async () => fireEvent.click(button('Take picture')));
-    await screen.findByTestId('crop-screen');
+    await openCropScreen();
     // jsdom lays nothing out, so the editor never gets its size.
     expect(screen.queryByTestId('crop-boundary')).toBeNull();
     await act(async () => fireEvent.click(button('Solve')));

@@ -50,10 +50,8 @@ export class DashboardController implements DashboardContract {
       // Coming back within the second: release the old connection now, so the timer can never
       // touch the camera this return opens.
       await this.flushRelease();
+      // Left again while the camera was opening: the camera closes it itself.
       await camera.checkCameraPermissions();
-      // Left again while the camera was opening: release it like any other leave.
-      const opened = camera.cameraController;
-      if (this.currentIndex !== 0 && opened) this.scheduleRelease(camera, opened);
     }
     const event = this.tabs[index]?.event;
     if (event) FirebaseAnalyticsManager.analytics.logEvent(event);

@@ -68,18 +68,29 @@ const sentMessages = () =>
   cloud.chat.requests().map((request) => (request.json as { messages: unknown }).messages);
 const lastSent = () => sentMessages().at(-1) as unknown[];
 
-async function ask(controller: LiveChatController, question: string, ...answer: ScriptedResponse[]) {
-  cloud.chat.enqueue(...answer);
-  controller.chatTextController.text = question;
-  await controller.checkAndSubmitChat();
-}
-
 /** Every stored conversation, messages included, oldest first. */
 async function stored(): Promise<GroupChatModel[]> {
   const db = await DatabaseHelper.instance.database;
   return (await db.query('SELECT * FROM groupchats ORDER BY dateTime')).map((row) =>
     GroupChatModel.fromMap(row),
   );
+}
+
+/** Asks `question` without waiting: the submission, which settles once its answer has ended. */
+function startAsking(controller: LiveChatController, question: string, ...answer: ScriptedResponse[]) {
+  cloud.chat.enqueue(...answer);
+  controller.chatTextController.text = question;
+  return controller.checkAndSubmitChat();
+}
+
+async function ask(controller: LiveChatController, question: string, ...answer: ScriptedResponse[]) {
+  await startAsking(controller, question, ...answer);
+}
+
+/** A stream that sends no piece before `gate`; with `drop`, its connection is then lost. */
+function heldStream(gate: string, drop = false): ScriptedResponse {
+  const head = chatStream([], { done: false });
+  return { ...head, body: [...(head.body as BodyPart[]), { gate }], drop };
 }
 
 /** A stream that sends `before`, waits for `gate`, then sends `after`. */
@@ -205,9 +216,7 @@ describe('LiveChatController requests and storage', () => {
 
   it('stores an answer in its own conversation when another one was opened meanwhile', async () => {
     const chat = await started();
-    cloud.chat.enqueue(gatedStream('part one, ', 'late', 'part two'));
-    chat.chatTextController.text = 'Long question';
-    const answered = chat.checkAndSubmitChat();
+    const answered = startAsking(chat, 'Long question', gatedStream('part one, ', 'late', 'part two'));
     await vi.waitFor(() => expect(chat.messageList[1]?.text).toBe('part one, '));
     const earlier = chat.currentGroupChatMessages;
     await chat.initNewChat();
@@ -223,9 +232,12 @@ describe('LiveChatController requests and storage', () => {
 
   it('stores the question before the answer, and keeps the answer when its conversation is reopened meanwhile', async () => {
     const chat = await started();
-    cloud.chat.enqueue(gatedStream('part one, ', 'late', 'part two'), chatStream(['two']));
-    chat.chatTextController.text = 'Q1';
-    const answered = chat.checkAndSubmitChat();
+    const answered = startAsking(
+      chat,
+      'Q1',
+      gatedStream('part one, ', 'late', 'part two'),
+      chatStream(['two']),
+    );
     await vi.waitFor(() => expect(chat.messageList[1]?.text).toBe('part one, '));
     const [row] = await stored();
     expect(texts(row.messages)).toEqual(['U:Q1']);
@@ -343,9 +355,7 @@ describe('LiveChatController requests and storage', () => {
 
   it('ends its streams and writes nothing more once closed', async () => {
     const chat = await started();
-    cloud.chat.enqueue(gatedStream('partial', 'never', 'rest'));
-    chat.chatTextController.text = 'Q';
-    const answered = chat.checkAndSubmitChat();
+    const answered = startAsking(chat, 'Q', gatedStream('partial', 'never', 'rest'));
     await vi.waitFor(() => expect(chat.messageList[1]?.text).toBe('partial'));
     chat.onClose();
     await answered;
@@ -402,10 +412,7 @@ describe('LiveChatController answers without a piece', () => {
   ])('says why an answer lost %s before its first piece came', async (_name, away, failure) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const chat = await started();
-    const head = chatStream([], { done: false });
-    cloud.chat.enqueue({ ...head, body: [...(head.body as BodyPart[]), { gate: 'lost' }], drop: true });
-    chat.chatTextController.text = 'Q';
-    const answered = chat.checkAndSubmitChat();
+    const answered = startAsking(chat, 'Q', heldStream('lost', true));
     await vi.waitFor(() => expect(chat.pendingAnswers.size).toBe(1));
     if (away) fake.lifecycle.emitPause();
     cloud.release('lost');
@@ -441,17 +448,13 @@ describe('LiveChatController answers without a piece', () => {
 });
 
 describe('LiveChatController unfinished answers', () => {
-  /**
-   * The app started again on the same device (`configure` sets the configuration up again), and
-   * the conversation opened from the history.
-   */
-  async function reopened(configure: () => void): Promise<LiveChatController> {
+  /** The app started again on the same device, and the conversation opened from the history. */
+  async function reopened(): Promise<LiveChatController> {
     fake = createFakePlatform(fake);
     installPlatform(fake);
     resetServices();
     registry.reset();
     await BoxManager.shared.initBoxes();
-    configure();
     const chat = await started();
     await chat.openConversation((await stored())[0]);
     return chat;
@@ -459,30 +462,25 @@ describe('LiveChatController unfinished answers', () => {
 
   it('says an answer the app was closed in was cut off, once its conversation is opened again', async () => {
     const chat = await started();
-    cloud.chat.enqueue(gatedStream('Half an ', 'rest', 'answer'));
-    chat.chatTextController.text = 'Q';
-    const answered = chat.checkAndSubmitChat();
+    const answered = startAsking(chat, 'Q', gatedStream('Half an ', 'rest', 'answer'));
     await vi.waitFor(() => expect(chat.messageList[1]?.text).toBe('Half an '));
     fake.lifecycle.emitPause();
     await vi.waitFor(async () => expect(texts((await stored())[0].messages)).toEqual(['U:Q', 'A:Half an ']));
     // Killed: nothing of the chat runs on.
     chat.onClose();
     await answered;
-    const again = await reopened(() => useRemoteConfiguration({ openAiKeys: ['sk-test'] }));
+    const again = await reopened();
     expect(texts(again.messageList)).toEqual(['U:Q', 'A:Half an ']);
     expect(again.cutOffAnswers.has(again.messageList[1])).toBe(true);
   });
 
   it('shows an empty answer, that says none came, for a question the app was killed in before its first piece', async () => {
     const chat = await started();
-    const head = chatStream([], { done: false });
-    cloud.chat.enqueue({ ...head, body: [...(head.body as BodyPart[]), { gate: 'never' }] });
-    chat.chatTextController.text = 'Q';
-    const answered = chat.checkAndSubmitChat();
+    const answered = startAsking(chat, 'Q', heldStream('never'));
     await vi.waitFor(() => expect(chat.pendingAnswers.size).toBe(1));
     await vi.waitFor(() => expect(BoxManager.unfinishedAnswersBox.keys()).toHaveLength(1));
     // Killed: the chat never hears of it, and only the question is stored.
-    const again = await reopened(() => useRemoteConfiguration({ openAiKeys: ['sk-test'] }));
+    const again = await reopened();
     expect(texts(again.messageList)).toEqual(['U:Q', 'A:']);
     expect(again.cutOffAnswers.size).toBe(0);
     expect(again.answerFailures.size).toBe(0);
@@ -499,20 +497,18 @@ describe('LiveChatController unfinished answers', () => {
     await ask(chat, 'Tell me', response);
     expect(chat.cutOffAnswers.has(chat.messageList[1])).toBe(cut);
     await chat.answersSettled();
-    const again = await reopened(() => useRemoteConfiguration({ openAiKeys: ['sk-test'] }));
+    const again = await reopened();
     expect(again.cutOffAnswers.has(again.messageList[1])).toBe(cut);
   });
 
   it('does not say a stopped answer was cut off, once its conversation is opened again', async () => {
     const chat = await started();
-    cloud.chat.enqueue(gatedStream('So far, ', 'after-stop', 'never shown'));
-    chat.chatTextController.text = 'Q';
-    const answered = chat.checkAndSubmitChat();
+    const answered = startAsking(chat, 'Q', gatedStream('So far, ', 'after-stop', 'never shown'));
     await vi.waitFor(() => expect(chat.messageList[1]?.text).toBe('So far, '));
     chat.stopGenerating();
     cloud.release('after-stop');
     await answered;
-    const again = await reopened(() => useRemoteConfiguration({ openAiKeys: ['sk-test'] }));
+    const again = await reopened();
     expect(texts(again.messageList)).toEqual(['U:Q', 'A:So far, ']);
     expect(again.cutOffAnswers.size).toBe(0);
   });
@@ -521,9 +517,7 @@ describe('LiveChatController unfinished answers', () => {
 describe('LiveChatController save points', () => {
   it('stores the text received so far when the app is paused, while the answer still streams', async () => {
     const chat = await started();
-    cloud.chat.enqueue(gatedStream('Half an ', 'rest', 'answer'));
-    chat.chatTextController.text = 'Q';
-    const answered = chat.checkAndSubmitChat();
+    const answered = startAsking(chat, 'Q', gatedStream('Half an ', 'rest', 'answer'));
     await vi.waitFor(() => expect(chat.messageList[1]?.text).toBe('Half an '));
     fake.lifecycle.emitPause();
     await vi.waitFor(async () => expect(texts((await stored())[0].messages)).toEqual(['U:Q', 'A:Half an ']));
@@ -535,9 +529,7 @@ describe('LiveChatController save points', () => {
   it('stores a streaming answer within about 2 s without being asked, with one write per save point', async () => {
     const chat = await started();
     const writes = vi.spyOn(DatabaseHelper.instance, 'update');
-    cloud.chat.enqueue(gatedStream('Slowly ', 'rest', 'done'));
-    chat.chatTextController.text = 'Q';
-    const answered = chat.checkAndSubmitChat();
+    const answered = startAsking(chat, 'Q', gatedStream('Slowly ', 'rest', 'done'));
     await vi.waitFor(() => expect(chat.messageList[1]?.text).toBe('Slowly '));
     const questionWrites = writes.mock.calls.length;
     await vi.waitFor(async () => expect(texts((await stored())[0].messages)).toEqual(['U:Q', 'A:Slowly ']), {
@@ -552,9 +544,12 @@ describe('LiveChatController save points', () => {
 describe('LiveChatController stop generating', () => {
   it('ends the stream at once, keeps and stores what came, drops pieces after the stop, and asks again afterwards', async () => {
     const chat = await started();
-    cloud.chat.enqueue(gatedStream('So far, ', 'after-stop', 'never shown'), chatStream(['Again.']));
-    chat.chatTextController.text = 'Q';
-    const answered = chat.checkAndSubmitChat();
+    const answered = startAsking(
+      chat,
+      'Q',
+      gatedStream('So far, ', 'after-stop', 'never shown'),
+      chatStream(['Again.']),
+    );
     await vi.waitFor(() => expect(chat.messageList[1]?.text).toBe('So far, '));
     expect(chat.isGenerating).toBe(true);
     chat.stopGenerating();
@@ -573,9 +568,7 @@ describe('LiveChatController stop generating', () => {
 
   it('notes an answer stopped before its first piece and stores it empty', async () => {
     const chat = await started();
-    cloud.chat.enqueue({ ...chatStream(['late']), gate: 'head' });
-    chat.chatTextController.text = 'Q';
-    const answered = chat.checkAndSubmitChat();
+    const answered = startAsking(chat, 'Q', { ...chatStream(['late']), gate: 'head' });
     await vi.waitFor(() => expect(chat.pendingAnswers.size).toBe(1));
     await cloud.chat.waitForRequests(1);
     chat.stopGenerating();
@@ -587,9 +580,7 @@ describe('LiveChatController stop generating', () => {
 
   it('stops only the answers of the conversation on screen', async () => {
     const chat = await started();
-    cloud.chat.enqueue(gatedStream('earlier ', 'g', 'rest'));
-    chat.chatTextController.text = 'Q';
-    const answered = chat.checkAndSubmitChat();
+    const answered = startAsking(chat, 'Q', gatedStream('earlier ', 'g', 'rest'));
     await vi.waitFor(() => expect(chat.messageList[1]?.text).toBe('earlier '));
     const earlier = chat.currentGroupChatMessages;
     await chat.initNewChat();
