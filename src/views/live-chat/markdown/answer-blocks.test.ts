@@ -160,22 +160,42 @@ describe('paragraphRuns', () => {
     for (const run of runs.slice(0, -1)) expect(run.length).toBeGreaterThan(RUN_REACH * RUN_LENGTH - 20);
   });
 
-  it('never cuts where the next run, not yet whole, turns out to start a block', () => {
-    // Without sentence ends every cut falls at the growing edge, where "7" may become "7) …".
-    for (let shift = 0; shift < 12; shift++) {
-      const block =
-        'w'.repeat(shift + 1) + Array.from({ length: 300 }, (_, i) => ` w${i} ${i % 10}) x`).join('');
-      const blocks = new AnswerBlocks();
-      for (let end = 1; end <= block.length; end++) {
-        blocks.update(block.slice(0, end));
-        blocks.runs(0, true);
+  // A cut is told at the growing edge, where "7" may become "7) …", a row of dashes a table's
+  // delimiter row, and a bracket's label a definition: each read alone would start a block. Never
+  // cut there, and cut where the whole text is.
+  it.each([
+    ['a numbered item', (i: number) => `${i % 10}) x`, /^\d+\)/],
+    ['a numbered item of nine digits', (i: number) => `12345678${i % 10}) x`, /^\d+\)/],
+    ['a delimiter row', () => `--- | --- | :--\nw`, /^-/],
+    ['a definition', (i: number) => `[the note of step ${i}]: x`, /^\[/],
+    // Known only later to start none, it may be where the run ends.
+    ['a bracket', (i: number) => `[the note of step ${i}] x`, /^\[[^\]]*\]:/],
+  ])(
+    'cuts runs and segments as in the whole text where the next, not yet whole, starts with %s',
+    (_name, trap, starts) => {
+      for (let shift = 0; shift < 12; shift += 3) {
+        // Without a sentence's end a run ends at the last word before its reach; with one, there.
+        for (const stop of ['', '.']) {
+          let block = 'w'.repeat(shift + 1);
+          for (let i = 0; block.length < 2600; i++) block += ` w${i}${stop} ${trap(i)}`;
+          const blocks = new AnswerBlocks();
+          const segments = new RunSegments();
+          for (let end = 1; end <= block.length; end++) {
+            blocks.update(block.slice(0, end));
+            blocks.runs(0, true);
+            segments.of(block.slice(0, end), true);
+          }
+          const runs = blocks.runs(0, true);
+          expect(runs.length).toBeGreaterThan(2);
+          expect(runs.slice(1).filter((run) => starts.test(run))).toEqual([]);
+          expect(runs).toEqual(paragraphRuns(block, true));
+          const cut = segments.of(block, true);
+          expect(cut.slice(1).filter((segment) => starts.test(segment))).toEqual([]);
+          expect(cut).toEqual(runSegments(block, true));
+        }
       }
-      const runs = blocks.runs(0, true);
-      expect(runs.length).toBeGreaterThan(2);
-      expect(runs.filter((run) => /^\d+\)/.test(run))).toEqual([]);
-      expect(runs).toEqual(paragraphRuns(block, true));
-    }
-  });
+    },
+  );
 
   it.each([
     ['a short paragraph', 'Short text'],

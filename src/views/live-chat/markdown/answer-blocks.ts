@@ -485,6 +485,8 @@ export const detached = (part: string): string => (' ' + part).slice(1);
 export const RUN_LENGTH = 400;
 /** How many run lengths a run may reach to end with a sentence. */
 export const RUN_REACH = 2;
+/** How much of a line tells whether it starts a block, but for a delimiter row or a definition. */
+const LINE_START = 12;
 
 /**
  * A long plain paragraph cut into runs, so that a paragraph that keeps growing is not read, laid
@@ -507,7 +509,7 @@ export function paragraphRuns(block: string, singleDollar: boolean, from = 0): s
     let cut = safeCut(block, start, /[.!?;:][ \t](?=\S)/g, 1, limit, singleDollar);
     // No sentence ends in time: the last word before the limit, so that the growing run that
     // follows starts nearly empty rather than taking the formulas already drawn with it.
-    if (cut === null && block.length >= limit + 80)
+    if (cut === null && block.length >= limit + LINE_START)
       cut = safeCut(block, start, /[ \t](?=\S)/g, 0, limit, singleDollar, true);
     if (cut === null || cut === 'stop') break;
     runs.push(detached(block.slice(start, cut)));
@@ -574,6 +576,19 @@ function cutOnward(
 }
 
 /**
+ * Whether enough of the line from `from` has come to tell whether it starts a block, whatever
+ * follows. Told early, a cut moves little of what is drawn: the text after it is drawn anew in
+ * the next run or segment, formulas and all.
+ */
+function startKnown(block: string, from: number): boolean {
+  if (block.indexOf('\n', from) >= 0 || block.length >= from + 80) return true;
+  const line = block.slice(from);
+  // The longest start is a number's ("123456789. "); a table's delimiter row is told apart by a
+  // character none of them holds; a definition by its "]:".
+  return line.length >= LINE_START && /[^-*_=|:\s]/.test(line) && line[0] !== '[';
+}
+
+/**
  * The first (or with `last`, the last) blank matched by `pattern` (at `offset` within the match)
  * from `least` (a run length) after `start` and before `limit` where the run can end; 'stop' when
  * the run would hold a line that does not start with a letter; null when there is none (yet).
@@ -593,8 +608,9 @@ function safeCut(
   for (let found = pattern.exec(block); found; found = pattern.exec(block)) {
     const at = found.index + offset;
     if (at >= limit) break;
-    // Too near the growing edge to tell how the next run starts ("7" may become "7) …").
-    if (block.indexOf('\n', at + 1) < 0 && block.length < at + 80) return last ? best : null;
+    // Too near the growing edge to tell how the next run starts ("7" may become "7) …"); the last
+    // one waits too, as it may be the one to take.
+    if (!startKnown(block, at + 1)) return null;
     const run = block.slice(start, at);
     if (run.split('\n').slice(1).some(startsBlock)) return best ?? 'stop';
     // The next run, read alone, must not start a block either.
