@@ -111,10 +111,12 @@ export class FakeCamera implements CameraPort {
 }
 
 export class FakePhotoPicker implements PhotoPickerPort {
-  next: Blob | null = null;
+  /** The next pick's picture, none (cancelled), or its failure. */
+  next: Blob | null | Error = null;
   picks = 0;
   async pickImage() {
     this.picks++;
+    if (this.next instanceof Error) throw this.next;
     return this.next;
   }
 }

@@ -168,6 +168,14 @@ describe('pictures', () => {
     ]);
   });
 
+  it('says so when the library hands over a picture that cannot be read, keeping the camera view', async () => {
+    const controller = await started();
+    fake.photoPicker.next = new Error('Unable to process bitmap');
+    await controller.onUploadImage();
+    expect(navigator.stack.filter((e) => e.kind === 'dialog')).toHaveLength(1);
+    expect([controller.hasPicture, controller.imageFile]).toEqual([false, PLACEHOLDER_IMAGE_FILE]);
+  });
+
   it.each([
     ['android', 32, 'storage'],
     ['android', 33, 'photos'],

@@ -37,6 +37,10 @@ export const FAILED_QUESTION_MESSAGE = "Can't get question, let try again";
 const showFailedQuestion = () =>
   void DialogHelper.dialogError(tr(FAILED_QUESTION_MESSAGE), (close) => close(), tr(FAILED_QUESTION_TITLE));
 
+// Translation keys of the dialog for a picture the library handed over but that could not be read.
+export const PICK_FAILED_TITLE = 'error';
+export const PICK_FAILED_MESSAGE = 'This picture could not be opened. Try another one.';
+
 export type AppLifecycleState = 'resumed' | 'paused' | 'inactive' | 'detached' | 'hidden';
 
 /**
@@ -205,7 +209,10 @@ export class CameraScreenController implements Controller, CameraScreenContract 
       const picture = await platform().photoPicker.pickImage();
       if (picture) await this.keepPicture(picture);
     } catch (error) {
+      // An iCloud photo offline, a format the phone cannot decode, a full disk: said, or the tap
+      // would look ignored.
       console.warn('Picking a picture failed', error);
+      void DialogHelper.dialogError(tr(PICK_FAILED_MESSAGE), (close) => close(), tr(PICK_FAILED_TITLE));
     }
   }
 
