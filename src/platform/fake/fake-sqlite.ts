@@ -20,6 +20,8 @@ export class FakeSqlite implements SqlitePort {
   /** Every statement whose text matches fails, as on a SQLite built without those functions. */
   missingFunction: RegExp | null = null;
   opens = 0;
+  /** A result row larger than this many bytes fails to read, as Android's cursor window does. */
+  rowLimit: number | null = null;
 
   /** Puts a database file's bytes under `name`, as a file already on the device. */
   async load(name: string, bytes: Uint8Array): Promise<void> {
@@ -59,6 +61,18 @@ export class FakeSqlite implements SqlitePort {
     }
   }
 }
+
+const rowBytes = (row: SqlRow) =>
+  Object.values(row).reduce<number>(
+    (bytes, value) =>
+      bytes +
+      (typeof value === 'string'
+        ? new TextEncoder().encode(value).length
+        : value instanceof Uint8Array
+          ? value.length
+          : 8),
+    0,
+  );
 
 class FakeSqliteConnection implements SqliteConnection {
   private closed = false;
@@ -104,6 +118,8 @@ class FakeSqliteConnection implements SqliteConnection {
         const values = statement.get();
         const row: SqlRow = {};
         for (let i = 0; i < columns.length; i++) row[columns[i]] = values[i] as SqlValue;
+        if (this.owner.rowLimit !== null && rowBytes(row) > this.owner.rowLimit)
+          throw new Error("Couldn't read row 0, col 0 from CursorWindow: Row too big to fit into CursorWindow");
         rows.push(row);
       }
       return rows;

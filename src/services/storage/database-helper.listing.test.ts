@@ -189,6 +189,17 @@ describe("the history listed from each row's first message", () => {
     expect(await store.getGroupChat(DateTime.parse('2030-01-01 00:00:00.000'))).toBeNull();
   });
 
+  it('lists row by row from the first time the listing is too big for one row, as on Android', async () => {
+    await insertRows(TABLE);
+    const whole = (await store.getGroupChats()).map((c) => c.id);
+    fake.sqlite.rowLimit = 600;
+    const asOne = () => fake.sqlite.statements.filter((s) => s.sql.includes('json_group_array')).length;
+    const before = asOne();
+    expect((await store.getGroupChats()).map((c) => c.id)).toEqual(whole);
+    expect((await store.getGroupChats()).map((c) => c.id)).toEqual(whole);
+    expect(asOne() - before).toBe(1);
+  });
+
   it('never writes a listed record back over its stored messages', async () => {
     await insertRows(TABLE.slice(0, 2));
     const before = await allRows();

@@ -157,6 +157,20 @@ describe('DatabaseHelper writes', () => {
     );
   });
 
+  it('opens a conversation larger than a phone reads in one row, in parts, with characters of any width whole', async () => {
+    // 2.5 MB of text: Chinese (3 bytes a character), an emoji (4, two halves in JavaScript), digits.
+    const texts = Array.from({ length: 900 }, (_, i) => `${i} 解方程 😀 x = ${i}. `.repeat(100));
+    await store.add(chat('2024-01-01 10:00:00.000', { texts }));
+    fake.sqlite.rowLimit = 2 * 1024 * 1024;
+    const read = await store.getGroupChat(at('2024-01-01 10:00:00.000'));
+    expect(read!.messages.map((m) => m.text)).toEqual(texts);
+    // A short one takes one read.
+    await store.add(chat('2024-01-02 10:00:00.000'));
+    const reads = fake.sqlite.statements.length;
+    expect((await store.getGroupChat(at('2024-01-02 10:00:00.000')))!.messages[0].text).toBe('hello');
+    expect(fake.sqlite.statements.length - reads).toBe(1);
+  });
+
   it('reads flag 1 as true and 0 or NULL as false', async () => {
     for (const [i, flag] of [1, 0, null].entries()) {
       await insertRaw([`c${i}`, `2024-01-0${i + 1} 10:00:00.000`, flag, flag, '[{"text":"q"}]']);

@@ -40,7 +40,14 @@ export interface HistorySink {
 const INSERT = `INSERT INTO ${TABLE} (id, dateTime, fromCamera, isFavorite, messages) VALUES (?, ?, ?, ?, ?)`;
 const UPDATE = `UPDATE ${TABLE} SET id = ?, dateTime = ?, fromCamera = ?, isFavorite = ?, messages = ? WHERE dateTime = ?`;
 const DELETE = `DELETE FROM ${TABLE} WHERE dateTime = ?`;
-const SELECT_ONE = `SELECT rowid AS rowKey, id, dateTime, isFavorite, fromCamera, messages FROM ${TABLE} WHERE dateTime = ? ORDER BY rowid LIMIT 1`;
+/**
+ * A conversation's messages are read in parts of this many characters (at most 4 bytes each):
+ * Android's SQLite plugin reads every result through a cursor window of about 2 MB, and a row
+ * larger than that fails to read at all, so a long conversation could no longer be opened.
+ */
+export const MESSAGES_PART = 250_000;
+const SELECT_ONE = `SELECT rowid AS rowKey, id, dateTime, isFavorite, fromCamera, length(messages) AS messagesLength, substr(messages, 1, ${MESSAGES_PART}) AS messages FROM ${TABLE} WHERE dateTime = ? ORDER BY rowid LIMIT 1`;
+const SELECT_MESSAGES_PART = `SELECT substr(messages, ?, ${MESSAGES_PART}) AS part FROM ${TABLE} WHERE rowid = ?`;
 
 const rowValues = (conversation: GroupChatModel) => {
   const row = conversation.toMap();
@@ -78,6 +85,11 @@ export class DatabaseHelper {
   private shown: Listed[] | null = null;
   /** False when this SQLite has no JSON functions: the listing then decodes each row itself. */
   private jsonListing = true;
+  /**
+   * False once the heads failed to come as one row (on Android, a row larger than the cursor
+   * window of about 2 MB fails to read: several thousand conversations): listed row by row.
+   */
+  private headsAsOne = true;
   /** Damaged rows already reported in this run, so each reload does not report them again. */
   private readonly reported = new Set<string>();
   /** Rows whose later messages turned out unreadable when opened: listed no more, as before. */
@@ -149,8 +161,18 @@ export class DatabaseHelper {
    */
   async getGroupChat(dateTime: DateTime): Promise<GroupChatModel | null> {
     const db = await this.database;
-    const [row] = await db.query(SELECT_ONE, [dateTime.toText()]);
-    if (!row) return null;
+    const [first] = await db.query(SELECT_ONE, [dateTime.toText()]);
+    if (!first) return null;
+    const { messagesLength, ...row } = first;
+    if (typeof row.messages === 'string' && typeof messagesLength === 'number') {
+      const parts = [row.messages];
+      for (let from = MESSAGES_PART + 1; from <= messagesLength; from += MESSAGES_PART) {
+        const [next] = await db.query(SELECT_MESSAGES_PART, [from, row.rowKey]);
+        if (typeof next?.part !== 'string') break;
+        parts.push(next.part);
+      }
+      row.messages = parts.join('');
+    }
     try {
       return GroupChatModel.fromMap(row);
     } catch (error) {
@@ -242,15 +264,15 @@ export class DatabaseHelper {
   }
 
   private async readHeads(db: SqliteConnection): Promise<SqlRow[]> {
-    if (this.jsonListing) {
+    if (this.jsonListing && this.headsAsOne) {
       try {
         return rowsOfOne(await db.query(SELECT_HEADS_AS_ONE));
       } catch (error) {
-        if (!isMissingJson(error)) return db.query(SELECT_HEADS);
-        this.jsonListing = false;
+        if (isMissingJson(error)) this.jsonListing = false;
+        else this.headsAsOne = false;
       }
     }
-    return db.query(SELECT_HEADS_WITHOUT_JSON);
+    return db.query(this.jsonListing ? SELECT_HEADS : SELECT_HEADS_WITHOUT_JSON);
   }
 
   /** Each damaged row once per run, whatever the number of reloads. */
