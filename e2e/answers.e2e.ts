@@ -581,6 +581,26 @@ describe('stop generating', () => {
     await context.close();
   });
 
+  it('sends a question typed while an answer streams, Stop turning into Send as it is typed, and answers both', async () => {
+    const { context, cloud, chat } = await openChatTab(browser);
+    await cloud.enqueue(
+      'chat',
+      held(['First part'], 'rest', [' and its end.']),
+      chatStream(['Second answer.']),
+    );
+    await ask(chat, 'First');
+    await newestAnswer(chat).getByText('First part').waitFor();
+    await chat.getByRole('button', { name: 'Stop generating' }).waitFor();
+    await ask(chat, 'Second');
+    await newestAnswer(chat).getByText('Second answer.').waitFor();
+    await chat.getByRole('button', { name: 'Stop generating' }).waitFor();
+    await cloud.release('rest');
+    await chat.getByText('First part and its end.').waitFor();
+    await answersSettled(chat);
+    expect((await cloud.requests('chat')).map((request) => Boolean(request.aborted))).toEqual([false, false]);
+    await context.close();
+  });
+
   it('answers new questions after a stop, and an answer stopped before it began says so', async () => {
     const { context, cloud, chat } = await openChatTab(browser);
     await cloud.enqueue('chat', { ...chatStream(['never']), gate: 'head' }, chatStream(['After the stop.']));

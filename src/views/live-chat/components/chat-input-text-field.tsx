@@ -101,7 +101,8 @@ const QuestionField = observer(function QuestionField({ controller }: { controll
 const SendControl = observer(function SendControl({ controller }: { controller: LiveChatController }) {
   const { t } = useTranslation();
   const active = controller.hasInputText;
-  if (controller.isGenerating) {
+  // A question typed while an answer streams may be sent at once, so typing turns Stop back into Send.
+  if (controller.isGenerating && !active) {
     return (
       <button
         type="button"
