@@ -15,6 +15,11 @@ export function normalizeMathText(text: string): string {
   return text.replaceAll('$$$$', () => '$$');
 }
 
+/** A stored answer to a math question as the model wrote it: each "$" of it is stored doubled. */
+export function writtenMathText(stored: string): string {
+  return stored.replaceAll('$$', () => '$');
+}
+
 /** Whether text[start, end) is alone on its line, blanks aside. */
 export function standsAlone(text: string, start: number, end: number): boolean {
   const lineStart = text.lastIndexOf('\n', start - 1) + 1;

@@ -299,6 +299,10 @@ describe('LiveChatScreen', () => {
     expect(screen.getByTestId('chat-date')).toHaveTextContent('Mar 5, 2026');
     await waitFor(() => expect(document.querySelectorAll('.katex')).toHaveLength(2));
     expect(screen.getByTestId('answer-failure')).toHaveTextContent('No answer came.');
+    // Copied as the model wrote it, not with each "$" doubled as stored.
+    fireEvent.contextMenu(screen.getAllByRole('article').at(-1)!, { clientX: 40, clientY: 300 });
+    await act(async () => fireEvent.click(screen.getByRole('menuitem', { name: /Copy/ })));
+    expect(fake.clipboard.text).toBe('So $$x=1$$.');
   });
 
   it('shows the default topics and prompts in the interface language and sends the prompt as configured', async () => {

@@ -10,6 +10,7 @@ import { answerFailureText } from '../state/answer-failure';
 import { JumpingDots } from './jumping-dots';
 import type { LiveChatController } from '../live-chat-controller';
 import { MathLineText } from '../../../ui/math/math-line-text';
+import { writtenMathText } from '../../../ui/math/math-segments';
 import { useAnswerView } from '../markdown/answer-view-loader';
 import { useFrameText } from './use-frame-text';
 import { useLongPress, type PressPosition } from './use-long-press';
@@ -113,7 +114,9 @@ export const ChatBotBubble = observer(function ChatBotBubble({
 }: ChatItemProps) {
   const { t } = useTranslation();
   const text = useFrameText(message);
-  const openMenu = (position: PressPosition) => showDropdown(position, message.text ?? '', controller);
+  // Copy and Share give the answer as written, not as stored for the typesetter.
+  const written = () => (message.isMathQuestion ? writtenMathText(message.text ?? '') : (message.text ?? ''));
+  const openMenu = (position: PressPosition) => showDropdown(position, written(), controller);
   const press = useLongPress(openMenu);
   const menuKey = useMenuKey(openMenu);
   const pending = controller.pendingAnswers.has(message);
