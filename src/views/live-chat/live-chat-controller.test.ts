@@ -501,6 +501,16 @@ describe('LiveChatController unfinished answers', () => {
     expect(again.cutOffAnswers.has(again.messageList[1])).toBe(cut);
   });
 
+  it('lets go of what it wrote down of the answers of a conversation that is deleted', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const chat = await started();
+    await ask(chat, 'Tell me', { ...chatStream(['Once '], { done: false }), drop: true });
+    await chat.answersSettled();
+    await vi.waitFor(() => expect(BoxManager.unfinishedAnswersBox.keys()).toHaveLength(1));
+    await chat.deleteConversation(chat.currentGroupChatMessages);
+    await vi.waitFor(() => expect(BoxManager.unfinishedAnswersBox.keys()).toEqual([]));
+  });
+
   it('does not say a stopped answer was cut off, once its conversation is opened again', async () => {
     const chat = await started();
     const answered = startAsking(chat, 'Q', gatedStream('So far, ', 'after-stop', 'never shown'));

@@ -458,6 +458,7 @@ export class LiveChatController implements Controller, LiveChatContract {
       this.removals.delete(key);
       throw refusal;
     }
+    this.answers.forget(conversation);
     // Kept while submissions under way in it may still ask, and their writes still queued may
     // still look; none can start in it any more.
     void this.submissions

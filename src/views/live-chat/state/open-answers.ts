@@ -116,6 +116,11 @@ export class OpenAnswers {
     }
   }
 
+  /** A conversation removed: what is written down of its answers goes too. */
+  forget(conversation: GroupChatModel): void {
+    this.unfinished.forget(conversation);
+  }
+
   private stop(answer: MessageModel): void {
     this.stops.stop(answer);
     this.pending.delete(answer);

@@ -26,6 +26,13 @@ export class UnfinishedAnswers {
       void BoxManager.unfinishedAnswersBox.remove(key).catch(warn);
   }
 
+  /** Lets go of every answer of a conversation that was removed: none can be opened again. */
+  forget(conversation: GroupChatModel): void {
+    const prefix = `${conversation.dateTime.toText()} `;
+    for (const key of BoxManager.unfinishedAnswersBox.keys())
+      if (key.startsWith(prefix)) void BoxManager.unfinishedAnswersBox.remove(key).catch(warn);
+  }
+
   /** The answers of `conversation`, with text, that were written down and not let go. */
   of(conversation: GroupChatModel): MessageModel[] {
     return conversation.messages.filter((message) => {
