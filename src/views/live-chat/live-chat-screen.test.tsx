@@ -335,6 +335,13 @@ describe('LiveChatScreen', () => {
     await waitFor(() => expect(sent).toHaveLength(1));
     expect(sent[0].at(-1)?.content).toBe('What is the difference between speed and velocity?');
   });
+
+  it('names a topic that came without a title by its first prompt', async () => {
+    useRemoteConfiguration({ liveChatSuggestions: [{ contents: ['Explain photosynthesis'] }] });
+    await openChat();
+    const [chip] = within(await screen.findByRole('tablist')).getAllByRole('tab');
+    expect(chip).toHaveAccessibleName('Explain photosynthesis');
+  });
 });
 
 describe('chat menu', () => {

@@ -54,6 +54,8 @@ const TopicChips = observer(function TopicChips({ controller }: { controller: Li
             type="button"
             className={`${styles.chip} ${selected ? styles.chipSelected : ''}`}
             role="tab"
+            // A topic may come without a title: named then by its first prompt.
+            aria-label={topic.category ? undefined : t(topic.contents?.[0] ?? '')}
             aria-selected={selected}
             aria-controls={selected ? 'topic-prompts' : undefined}
             onClick={(event) => {
