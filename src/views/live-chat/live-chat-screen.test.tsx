@@ -15,7 +15,7 @@ import { chatDateText } from './state/chat-date-text';
 import { LiveChatController } from './live-chat-controller';
 import { startFakeApp } from '../../testing/fake-app';
 import { useRemoteConfiguration } from '../../testing/remote-configuration';
-import { RemoteConfigParam } from '../../services/config/remote-config-param';
+import { LiveChatSuggestion, RemoteConfigParam } from '../../services/config/remote-config-param';
 import { type ChatMessage } from '../../services/ai/image-repository';
 import { AppLocale } from '../../i18n/app-locale';
 import { AppTranslations } from '../../i18n/app-translations';
@@ -337,7 +337,9 @@ describe('LiveChatScreen', () => {
   });
 
   it('names a topic that came without a title by its first prompt', async () => {
-    useRemoteConfiguration({ liveChatSuggestions: [{ contents: ['Explain photosynthesis'] }] });
+    useRemoteConfiguration({
+      liveChatSuggestions: [new LiveChatSuggestion(undefined, ['Explain photosynthesis'])],
+    });
     await openChat();
     const [chip] = within(await screen.findByRole('tablist')).getAllByRole('tab');
     expect(chip).toHaveAccessibleName('Explain photosynthesis');
