@@ -382,6 +382,38 @@ describe('the scan tab', () => {
     await context.close();
   });
 
+  it('places the frame anew where it can be used when the phone turns, live and on the crop screen', async () => {
+    const { page, context, scan } = await openScanTab(browser, true, recordCamera);
+    await cameraPlaying(scan);
+    const landscape = { width: VIEWPORT.height, height: VIEWPORT.width };
+    const handlesReachable = async () => {
+      const frame = await frameOf(scan);
+      const size = page.viewportSize()!;
+      if (frame.left < 0 || frame.top < 0 || frame.right > size.width || frame.bottom > size.height)
+        return false;
+      for (const name of ['top_left_ic', 'top_right_ic', 'bottom_left_ic', 'bottom_right_ic']) {
+        const handle = await box(scan.locator(`[data-handle="${name}"]`));
+        const hit = await page.evaluate(
+          ({ x, y }) =>
+            document.elementFromPoint(x, y)?.closest('[data-handle]')?.getAttribute('data-handle'),
+          { x: handle.x + handle.width / 2, y: handle.y + handle.height / 2 },
+        );
+        if (!hit?.endsWith('_ic')) return false;
+      }
+      return true;
+    };
+    await page.setViewportSize(landscape);
+    await expect.poll(handlesReachable).toBe(true);
+    await page.setViewportSize(VIEWPORT);
+    await expect.poll(handlesReachable).toBe(true);
+    await scan.getByRole('button', { name: 'Take picture' }).click();
+    await scan.getByTestId('crop-screen').waitFor();
+    await page.setViewportSize(landscape);
+    await expect.poll(handlesReachable).toBe(true);
+    await expectUsableFrame(page, scan);
+    await context.close();
+  });
+
   it('names the crop frame’s handles and moves them from the keyboard', async () => {
     const { page, context, scan } = await openScanTab();
     await cameraPlaying(scan);

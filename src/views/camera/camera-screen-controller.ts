@@ -102,7 +102,7 @@ export class CameraScreenController implements Controller, CameraScreenContract 
   }
 
   async checkCameraPermissions(): Promise<void> {
-    const { permissions, device } = platform();
+    const { permissions } = platform();
     try {
       const current = await permissions.status('camera');
       runInAction(() => (this.cameraPermission = current));
@@ -115,6 +115,20 @@ export class CameraScreenController implements Controller, CameraScreenContract 
     }
     // Camera or not: the frame also marks the question in a picture from the photo library, and
     // left at zero it cropped a corner of it.
+    this.placeFrame();
+  }
+
+  /**
+   * The screen turned, or its window changed width: the frame is placed anew on it, as it was
+   * left off it (or under the footer). A change of height alone, as a keyboard makes, is none.
+   */
+  onScreenTurned(): void {
+    const { width } = platform().device.screenSize();
+    if (this.previewBounds.right > 0 && width !== this.previewBounds.right) this.placeFrame();
+  }
+
+  private placeFrame(): void {
+    const { device } = platform();
     const { width, height, pixelRatio } = device.screenSize();
     this.previewBounds = { left: 0, top: 0, right: width, bottom: height };
     this.scanFrame = defaultScanFrame(width, height, device.insets().top * pixelRatio);

@@ -6,7 +6,7 @@ import { useOwnController } from '../../runtime/react';
 import { Text } from '../../ui/text';
 import { CameraPermissionView } from './camera-permission-view';
 import { CameraScreenController, isAllowed } from './camera-screen-controller';
-import { intersectRect } from './crop/crop-geometry';
+import { intersectRect, usableFrame } from './crop/crop-geometry';
 import { FrameOverlay } from './crop/frame-overlay';
 import { shiftRect, type Rect } from './crop/rect';
 import { ImageResultWidget } from './image-result-widget';
@@ -15,6 +15,8 @@ import styles from './camera-screen.module.css';
 
 export const SCAN_TITLE = 'Scan questions';
 export const LIVE_HINT = 'Take a picture of your notes, textbooks and etc.';
+/** Half a frame handle: a frame moved clear of the footer keeps its lower handles above it. */
+const HANDLE_HALF = 16;
 
 function useSize() {
   const element = useRef<HTMLDivElement>(null);
@@ -71,6 +73,20 @@ const LiveCamera = observer(function LiveCamera({
     bottom: Math.max(size.height - footerHeight, 40),
   };
   const bounds = intersectRect(controller.previewBounds, visible);
+  // A frame standing off the screen or under the footer (the screen turned) is moved where its
+  // handles can be reached; one within reach stays where the user left it. Not while the layer
+  // has not taken the screen's new width yet: the frame would be squeezed into the old one.
+  const { left, top, right, bottom } = bounds;
+  const settled = size.width === controller.previewBounds.right - controller.previewBounds.left;
+  useEffect(() => {
+    if (!settled) return;
+    const frame = controller.scanFrame;
+    const within = frame.left >= left && frame.top >= top && frame.right <= right && frame.bottom <= bottom;
+    if (!within)
+      controller.updateScanFrame((shown) =>
+        usableFrame(shown, { left, top, right, bottom: bottom - HANDLE_HALF }),
+      );
+  }, [controller, settled, left, top, right, bottom]);
   return (
     <div ref={layer} className={styles.layer}>
       {connection?.stream && controller.isCameraReady && <Preview stream={connection.stream} />}
@@ -92,7 +108,15 @@ const LiveCamera = observer(function LiveCamera({
 export const CameraScreen = observer(function CameraScreen() {
   const { t } = useTranslation();
   const controller = useOwnController(CameraScreenController, () => new CameraScreenController());
-  const [screen] = useState(() => platform().device.screenSize());
+  const [screen, setScreen] = useState(() => platform().device.screenSize());
+  useEffect(() => {
+    const turned = () => {
+      setScreen(platform().device.screenSize());
+      controller.onScreenTurned();
+    };
+    window.addEventListener('resize', turned);
+    return () => window.removeEventListener('resize', turned);
+  }, [controller]);
   const footerHeight = 0.15 * screen.height + BADGE_SPACE;
   const { left, top } = controller.previewBounds;
   return (

@@ -29,31 +29,32 @@ export interface CropImageProps {
 
 type Size = { width: number; height: number };
 
-/** Takes all the space its parent gives and makes it the editor's screen. */
+/**
+ * Takes all the space its parent gives and makes it the editor's screen. Drawn while its tab is
+ * hidden (the user left it while the picture was read), the editor starts once the box has a
+ * size; when the screen turns, it starts again on the new one, from the frame it is given then.
+ * A change of height alone (a keyboard) leaves it as it is.
+ */
 export function CropImage(props: CropImageProps) {
   const box = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState<Size | null>(null);
   useLayoutEffect(() => {
     const element = box.current;
     if (!element) return;
-    const measured = () => {
+    const measure = () => {
       const { width, height } = element.getBoundingClientRect();
-      const sized = width > 0 && height > 0;
-      if (sized) setSize({ width, height });
-      return sized;
+      if (width > 0 && height > 0)
+        setSize((old) => (old && old.width === width ? old : { width, height }));
     };
-    if (measured() || typeof ResizeObserver !== 'function') return;
-    // Drawn while its tab is hidden (the user left it while the picture was read): the editor
-    // starts once the box has a size.
-    const observer = new ResizeObserver(() => {
-      if (measured()) observer.disconnect();
-    });
+    measure();
+    if (typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();
   }, []);
   return (
     <div ref={box} className={styles.fill} data-testid="crop-image">
-      {size && size.width > 0 && size.height > 0 && <CropImageEditor {...props} size={size} />}
+      {size && <CropImageEditor key={`${size.width}x${size.height}`} {...props} size={size} />}
     </div>
   );
 }
