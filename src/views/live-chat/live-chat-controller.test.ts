@@ -794,4 +794,16 @@ describe('LiveChatController menu actions', () => {
     await ask(chat, 'Q2', chatStream(['A2']));
     expect([chat.isEditing, chat.selectedMessageIndex]).toEqual([false, null]);
   });
+
+  it('keeps the action bar on its question while a question sent just before and its answer join the list', async () => {
+    const chat = await started();
+    await ask(chat, 'Q1', chatStream(['A1']));
+    const answered = startAsking(chat, 'Q2', chatStream(['A2']));
+    // Pressed while the question is being stored: its answer joins the list afterwards.
+    chat.onEditPressed(chat.messageList.length - 1);
+    await answered;
+    expect(chat.messageList.map((m) => m.text)).toEqual(['Q1', 'A1', 'Q2', 'A2']);
+    chat.startEditing();
+    expect(chat.editTextController.text).toBe('Q1');
+  });
 });

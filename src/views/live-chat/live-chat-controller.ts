@@ -49,7 +49,11 @@ export class LiveChatController implements Controller, LiveChatContract {
   readonly renameTextController = new TextEditingController();
   isEditing = false;
   readonly editTextController = new TextEditingController();
-  selectedMessageIndex: number | null = null;
+  /**
+   * The question whose action bar is open. Held as the message, not as its place: an answer
+   * joining the list while the bar is open moves every place by one.
+   */
+  private selectedMessage: MessageModel | null = null;
   /** Ends every stream when the controller is closed. */
   private readonly aborter = new AbortController();
   private readonly answers = new OpenAnswers(this.aborter.signal);
@@ -77,7 +81,15 @@ export class LiveChatController implements Controller, LiveChatContract {
     this.current = adopt(new GroupChatModel({ id: '', dateTime: DateTime.now() }));
     makeAutoObservable<
       this,
-      'current' | 'shown' | 'aborter' | 'answers' | 'submissions' | 'store' | 'sharing' | 'removals'
+      | 'current'
+      | 'shown'
+      | 'aborter'
+      | 'answers'
+      | 'submissions'
+      | 'store'
+      | 'sharing'
+      | 'removals'
+      | 'selectedMessage'
     >(this, {
       chatTextController: false,
       renameTextController: false,
@@ -96,12 +108,23 @@ export class LiveChatController implements Controller, LiveChatContract {
       sharing: false,
       removals: false,
       current: observableRef,
+      selectedMessage: observableRef,
       currentAnswer: observableRef,
       selectedTopic: observableRef,
       topicList: observableShallow,
       // Read anew for every request: the prompts and the answer language are not observable.
       currentPromt: false,
     });
+  }
+
+  /** Where the question whose action bar is open stands, counted from the newest (0); null when none. */
+  get selectedMessageIndex(): number | null {
+    const at = this.selectedMessage ? positionOf(this.current.messages, this.selectedMessage) : -1;
+    return at < 0 ? null : at;
+  }
+
+  set selectedMessageIndex(position: number | null) {
+    this.selectedMessage = position === null ? null : (messageAt(this.current.messages, position) ?? null);
   }
 
   /** The messages the screen shows, oldest first: the current conversation's own list. */
