@@ -33,6 +33,26 @@ describe('GroupChatModel row form', () => {
     );
   });
 
+  it('writes what JSON.stringify writes also after a message changed since the last write', () => {
+    const answer = new MessageModel({ text: 'Half', dateTime: at('2024-05-01 08:00:02.000') });
+    const conversation = new GroupChatModel({
+      id: 'Chat',
+      dateTime: at('2024-05-01 08:00:00.000'),
+      messages: [new MessageModel({ text: 'Q', isSendByUser: true }), answer],
+    });
+    const expected = () => JSON.stringify(conversation.messages.map((message) => message.toJson()));
+    expect(conversation.toMap().messages).toBe(expected());
+    for (const change of [
+      () => (answer.text = 'Half an answer'),
+      () => (answer.isMathQuestion = true),
+      () => (answer.dateTime = at('2024-05-01 08:00:03.000')),
+      () => conversation.messages.push(new MessageModel({ text: 'More' })),
+    ]) {
+      change();
+      expect(conversation.toMap().messages).toBe(expected());
+    }
+  });
+
   it('reads flags as true only for the integer 1 and message flags only for the text "1"', () => {
     const read = GroupChatModel.fromMap({
       id: null,

@@ -96,7 +96,7 @@ export class GroupChatModel {
       fromCamera: this.fromCamera ? '1' : '0',
       isFavorite: this.isFavorite ? '1' : '0',
       // Compact, standard escapes, non-ASCII as is: exactly what JSON.stringify writes.
-      messages: JSON.stringify(this.messages.map((message) => message.toJson())),
+      messages: `[${this.messages.map(storedForm).join(',')}]`,
     };
   }
 
@@ -142,4 +142,29 @@ export class GroupChatModel {
       isFavorite: row.isFavorite === 1,
     };
   }
+}
+
+/**
+ * Each message's stored form, kept while none of its fields changes: a long conversation is
+ * written whole at every save point of a streaming answer, and only that answer changed.
+ */
+const storedForms = new WeakMap<
+  MessageModel,
+  Pick<MessageModel, 'text' | 'isSendByUser' | 'dateTime' | 'isMathQuestion'> & { json: string }
+>();
+
+function storedForm(message: MessageModel): string {
+  const { text, isSendByUser, dateTime, isMathQuestion } = message;
+  const kept = storedForms.get(message);
+  if (
+    kept &&
+    kept.text === text &&
+    kept.isSendByUser === isSendByUser &&
+    kept.dateTime === dateTime &&
+    kept.isMathQuestion === isMathQuestion
+  )
+    return kept.json;
+  const json = JSON.stringify(message.toJson());
+  storedForms.set(message, { text, isSendByUser, dateTime, isMathQuestion, json });
+  return json;
 }
