@@ -501,6 +501,20 @@ describe('LiveChatController unfinished answers', () => {
     expect(again.cutOffAnswers.has(again.messageList[1])).toBe(cut);
   });
 
+  it('says why an answer came with nothing, once its conversation is opened again', async () => {
+    const chat = await started();
+    const answered = startAsking(chat, 'Q', heldStream('lost', true));
+    await vi.waitFor(() => expect(chat.pendingAnswers.size).toBe(1));
+    cloud.release('lost');
+    await answered;
+    await chat.answersSettled();
+    expect(chat.answerFailures.get(chat.messageList[1])).toBe('offline');
+    const again = await reopened();
+    expect(texts(again.messageList)).toEqual(['U:Q', 'A:']);
+    expect(again.answerFailures.get(again.messageList[1])).toBe('offline');
+    expect(again.cutOffAnswers.size).toBe(0);
+  });
+
   it('lets go of what it wrote down of the answers of a conversation that is deleted', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const chat = await started();

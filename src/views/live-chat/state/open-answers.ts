@@ -88,7 +88,7 @@ export class OpenAnswers {
         if (cutOff && !this.closing.aborted) this.cutOff.add(answer);
       });
       // One the closing chat cut short stays unfinished, as one the app was killed in.
-      if (!cutOff && !this.closing.aborted) this.unfinished.ended(conversation, answer);
+      if (!cutOff && !this.closing.aborted) this.unfinished.ended(conversation, answer, failure);
       // Two questions may stream into one conversation at once.
       if (![...this.pending].some((pending) => messages.includes(pending)))
         this.streaming.delete(conversation);
@@ -128,15 +128,17 @@ export class OpenAnswers {
   }
 
   /**
-   * Marks cut off the answers of `conversation`, read from the store, that never ended, and shows
-   * the one that never came, so that its menu can ask again.
+   * Marks cut off the answers of `conversation`, read from the store, that never ended, says why
+   * each empty one came empty, and shows the one that never came, so that its menu can ask again.
    */
   markUnfinished(conversation: GroupChatModel): void {
     const unfinished = this.unfinished.of(conversation);
     const missing = this.unfinished.missing(conversation);
-    if (!unfinished.length && !missing) return;
+    const failures = this.unfinished.failures(conversation);
+    if (!unfinished.length && !missing && !failures.size) return;
     runInAction(() => {
       unfinished.forEach((answer) => this.cutOff.add(answer));
+      failures.forEach((failure, answer) => this.failures.set(answer, failure));
       if (missing) conversation.messages.push(missing);
     });
   }

@@ -2,14 +2,18 @@ import { DateTime } from '../../../models/date-time';
 import type { GroupChatModel } from '../../../models/group-chat-model';
 import { MessageModel } from '../../../models/message-model';
 import { BoxManager } from '../../../services/storage/box-manager';
+import { answerFailureText, type AnswerFailure } from './answer-failure';
 
 /**
  * Answers whose stream had not ended when last seen, kept on the device beside the history. An
  * answer is written down as it starts and let go when it ends whole or is stopped; one whose
  * stream broke off, or whose app was closed or killed while it streamed, stays written down, so
- * that it says it was cut off also when its conversation is opened again. The stored
- * conversation itself is as it always was.
+ * that it says it was cut off also when its conversation is opened again, and one that came with
+ * nothing keeps why. The stored conversation itself is as it always was.
  */
+/** The mark of an answer still streaming when last seen; one that came empty holds why instead. */
+const UNFINISHED = '1';
+
 export class UnfinishedAnswers {
   private static key(conversation: GroupChatModel, answer: MessageModel): string | null {
     return answer.dateTime ? `${conversation.dateTime.toText()} ${answer.dateTime.toText()}` : null;
@@ -17,13 +21,31 @@ export class UnfinishedAnswers {
 
   started(conversation: GroupChatModel, answer: MessageModel): void {
     const key = UnfinishedAnswers.key(conversation, answer);
-    if (key) void BoxManager.unfinishedAnswersBox.put(key, '1').catch(warn);
+    if (key) void BoxManager.unfinishedAnswersBox.put(key, UNFINISHED).catch(warn);
   }
 
-  ended(conversation: GroupChatModel, answer: MessageModel): void {
+  /**
+   * An answer ended whole, or stopped. One that ended with nothing in it keeps why, so that it
+   * says so also when its conversation is opened again.
+   */
+  ended(conversation: GroupChatModel, answer: MessageModel, failure: AnswerFailure | null): void {
     const key = UnfinishedAnswers.key(conversation, answer);
-    if (key && BoxManager.unfinishedAnswersBox.get(key) !== undefined)
+    if (!key) return;
+    if (failure && !answer.text) void BoxManager.unfinishedAnswersBox.put(key, failure).catch(warn);
+    else if (BoxManager.unfinishedAnswersBox.get(key) !== undefined)
       void BoxManager.unfinishedAnswersBox.remove(key).catch(warn);
+  }
+
+  /** Why each empty answer of `conversation` that ended with nothing came with nothing. */
+  failures(conversation: GroupChatModel): Map<MessageModel, AnswerFailure> {
+    const failures = new Map<MessageModel, AnswerFailure>();
+    for (const message of conversation.messages) {
+      const key = !message.isSendByUser && !message.text && UnfinishedAnswers.key(conversation, message);
+      const failure = key ? BoxManager.unfinishedAnswersBox.get(key) : undefined;
+      if (failure && failure in answerFailureText && failure !== 'none')
+        failures.set(message, failure as AnswerFailure);
+    }
+    return failures;
   }
 
   /** Lets go of every answer of a conversation that was removed: none can be opened again. */
@@ -37,7 +59,7 @@ export class UnfinishedAnswers {
   of(conversation: GroupChatModel): MessageModel[] {
     return conversation.messages.filter((message) => {
       const key = !message.isSendByUser && message.text && UnfinishedAnswers.key(conversation, message);
-      return key && BoxManager.unfinishedAnswersBox.get(key) !== undefined;
+      return key && BoxManager.unfinishedAnswersBox.get(key) === UNFINISHED;
     });
   }
 
