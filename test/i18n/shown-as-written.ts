@@ -25,7 +25,7 @@ export const isShownAsWritten = (file: string, text: string) =>
  * Lookups whose key arrives at run time: remote-configured topic names and example prompts, which
  * show as written when no table has them. Matched by the argument as written.
  */
-export const runtimeKeys = new Set(['prompt', "topic.category ?? ''"]);
+export const runtimeKeys = new Set(['prompt', "topic.category ?? ''", "topic.contents?.[0] ?? ''"]);
 
 /**
  * Keys the lookup is asked for but that no table holds, as documented: the language name of a
