@@ -168,6 +168,7 @@ describe('paragraphRuns', () => {
     ['a numbered item of nine digits', (i: number) => `12345678${i % 10}) x`, /^\d+\)/],
     ['a delimiter row', () => `--- | --- | :--\nw`, /^-/],
     ['a definition', (i: number) => `[the note of step ${i}]: x`, /^\[/],
+    ['a definition with a long label', (i: number) => `${'v'.repeat(100)} [${'l'.repeat(90)}${i}]: x`, /^\[/],
     // Known only later to start none, it may be where the run ends.
     ['a bracket', (i: number) => `[the note of step ${i}] x`, /^\[[^\]]*\]:/],
   ])(

@@ -581,11 +581,24 @@ function cutOnward(
  * the next run or segment, formulas and all.
  */
 function startKnown(block: string, from: number): boolean {
-  if (block.indexOf('\n', from) >= 0 || block.length >= from + 80) return true;
+  if (block.indexOf('\n', from) >= 0) return true;
   const line = block.slice(from);
+  // A definition is told by what follows its label's "]", however long the label.
+  if (line[0] === '[') {
+    const close = line.indexOf(']');
+    return close >= 0 && close + 1 < line.length;
+  }
   // The longest start is a number's ("123456789. "); a table's delimiter row is told apart by a
-  // character none of them holds; a definition by its "]:".
-  return line.length >= LINE_START && /[^-*_=|:\s]/.test(line) && line[0] !== '[';
+  // character none of them holds.
+  return line.length >= 80 || (line.length >= LINE_START && /[^-*_=|:\s]/.test(line));
+}
+
+/** The start of the line at `from`, as far as it tells whether the line starts a block. */
+function nextLine(block: string, from: number): string {
+  const end = block.indexOf('\n', from);
+  const line = block.slice(from, end < 0 ? block.length : end);
+  // A definition's label may be long; anything else is told within 80 characters.
+  return line[0] === '[' ? line : line.slice(0, 80);
 }
 
 /**
@@ -614,7 +627,7 @@ function safeCut(
     const run = block.slice(start, at);
     if (run.split('\n').slice(1).some(startsBlock)) return best ?? 'stop';
     // The next run, read alone, must not start a block either.
-    if (startsBlock(block.slice(at + 1, at + 80).split('\n')[0])) continue;
+    if (startsBlock(nextLine(block, at + 1))) continue;
     const { markers, cut } = openInline(run, singleDollar);
     if (!markers.length && cut < 0 && !pairsOnward(run, singleDollar)) {
       if (!last) return at;
