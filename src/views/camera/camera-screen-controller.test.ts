@@ -168,6 +168,23 @@ describe('pictures', () => {
     ]);
   });
 
+  it('places the frame anew when the screen turns, and not when only its height changes', async () => {
+    const controller = await started();
+    const placed = controller.scanFrame;
+    fake.device.size = { ...fake.device.size, height: fake.device.size.height - 300 };
+    controller.onScreenTurned();
+    expect([controller.scanFrame, controller.frameToFit]).toEqual([placed, false]);
+    const { width, height } = fake.device.size;
+    fake.device.size = { ...fake.device.size, width: height, height: width };
+    controller.onScreenTurned();
+    expect(controller.previewBounds).toEqual({ left: 0, top: 0, right: height, bottom: width });
+    expect(controller.scanFrame.right).toBeCloseTo(0.9 * height);
+    expect(controller.frameToFit).toBe(true);
+    controller.fitTurnedFrame({ left: 0, top: 0, right: height, bottom: 100 });
+    expect(controller.scanFrame.bottom).toBeLessThanOrEqual(100);
+    expect(controller.frameToFit).toBe(false);
+  });
+
   it('says so when the library hands over a picture that cannot be read, keeping the camera view', async () => {
     const controller = await started();
     fake.photoPicker.next = new Error('Unable to process bitmap');

@@ -14,7 +14,7 @@ import { FirebaseAnalyticsManager } from '../../services/telemetry/firebase-anal
 import { DialogHelper } from '../../ui/dialog-helper';
 import { PageController } from '../../ui/page-controller';
 import { bytesToBase64 } from '../../platform/base64';
-import { defaultScanFrame } from './crop/crop-geometry';
+import { defaultScanFrame, usableFrame } from './crop/crop-geometry';
 import { ZERO_RECT, type Rect } from './crop/rect';
 import { showPhotoPermissionAlert } from './photo-permission-alert';
 import type { CameraScreenContract } from '../contracts';
@@ -60,6 +60,8 @@ export class CameraScreenController implements Controller, CameraScreenContract 
   cameraController: CameraConnection | null = null;
   isCameraReady = false;
   scanFrame: Rect = ZERO_RECT;
+  /** The frame was placed anew on a screen that turned: the live view fits it once it has its new size. */
+  frameToFit = false;
   previewBounds: Rect = ZERO_RECT;
 
   private unsubscribeLifecycle: (() => void)[] = [];
@@ -124,7 +126,16 @@ export class CameraScreenController implements Controller, CameraScreenContract 
    */
   onScreenTurned(): void {
     const { width } = platform().device.screenSize();
-    if (this.previewBounds.right > 0 && width !== this.previewBounds.right) this.placeFrame();
+    if (this.previewBounds.right > 0 && width !== this.previewBounds.right) {
+      this.placeFrame();
+      this.frameToFit = true;
+    }
+  }
+
+  /** Moves a frame placed anew after a turn inside `bounds`, where the live view can reach it. */
+  fitTurnedFrame(bounds: Rect): void {
+    this.frameToFit = false;
+    this.scanFrame = usableFrame(this.scanFrame, bounds);
   }
 
   private placeFrame(): void {

@@ -6,7 +6,7 @@ import { useOwnController } from '../../runtime/react';
 import { Text } from '../../ui/text';
 import { CameraPermissionView } from './camera-permission-view';
 import { CameraScreenController, isAllowed } from './camera-screen-controller';
-import { intersectRect, usableFrame } from './crop/crop-geometry';
+import { intersectRect } from './crop/crop-geometry';
 import { FrameOverlay } from './crop/frame-overlay';
 import { shiftRect, type Rect } from './crop/rect';
 import { ImageResultWidget } from './image-result-widget';
@@ -73,20 +73,16 @@ const LiveCamera = observer(function LiveCamera({
     bottom: Math.max(size.height - footerHeight, 40),
   };
   const bounds = intersectRect(controller.previewBounds, visible);
-  // A frame standing off the screen or under the footer (the screen turned) is moved where its
-  // handles can be reached; one within reach stays where the user left it. Not while the layer
-  // has not taken the screen's new width yet: the frame would be squeezed into the old one.
+  // A frame placed anew after the screen turned is moved where its handles can be reached, once
+  // the layer has the screen's new width (before, it would be squeezed into the old one). A
+  // frame the user placed is left alone, also when the height alone changes.
   const { left, top, right, bottom } = bounds;
-  const settled = size.width === controller.previewBounds.right - controller.previewBounds.left;
+  const toFit =
+    controller.frameToFit &&
+    Math.abs(size.width - (controller.previewBounds.right - controller.previewBounds.left)) < 1;
   useEffect(() => {
-    if (!settled) return;
-    const frame = controller.scanFrame;
-    const within = frame.left >= left && frame.top >= top && frame.right <= right && frame.bottom <= bottom;
-    if (!within)
-      controller.updateScanFrame((shown) =>
-        usableFrame(shown, { left, top, right, bottom: bottom - HANDLE_HALF }),
-      );
-  }, [controller, settled, left, top, right, bottom]);
+    if (toFit) controller.fitTurnedFrame({ left, top, right, bottom: bottom - HANDLE_HALF });
+  }, [controller, toFit, left, top, right, bottom]);
   return (
     <div ref={layer} className={styles.layer}>
       {connection?.stream && controller.isCameraReady && <Preview stream={connection.stream} />}
