@@ -121,8 +121,9 @@ export class CameraScreenController implements Controller, CameraScreenContract 
   }
 
   /**
-   * The screen turned, or its window changed width: the frame is placed anew on it, as it was
-   * left off it (or under the footer). A change of height alone, as a keyboard makes, is none.
+   * The screen turned, or its window changed width: the frame is placed anew for it, as the old
+   * one could stand off it or under the footer, and the live view then fits it within reach
+   * (`fitTurnedFrame`). A change of height alone, as a keyboard makes, is none.
    */
   onScreenTurned(): void {
     const { width } = platform().device.screenSize();

@@ -583,10 +583,10 @@ function cutOnward(
 function startKnown(block: string, from: number): boolean {
   if (block.indexOf('\n', from) >= 0) return true;
   const line = block.slice(from);
-  // A definition is told by what follows its label's "]", however long the label.
+  // A definition is told by what follows its label's "]", however long the label (up to 999).
   if (line[0] === '[') {
     const close = line.indexOf(']');
-    return close >= 0 && close + 1 < line.length;
+    return close >= 0 ? close + 1 < line.length : line.length > 1000;
   }
   // The longest start is a number's ("123456789. "); a table's delimiter row is told apart by a
   // character none of them holds.

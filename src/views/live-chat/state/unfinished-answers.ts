@@ -4,6 +4,9 @@ import { MessageModel } from '../../../models/message-model';
 import { BoxManager } from '../../../services/storage/box-manager';
 import { answerFailureText, type AnswerFailure } from './answer-failure';
 
+/** The mark of an answer still streaming when last seen; one that came empty holds why instead. */
+const UNFINISHED = '1';
+
 /**
  * Answers whose stream had not ended when last seen, kept on the device beside the history. An
  * answer is written down as it starts and let go when it ends whole or is stopped; one whose
@@ -11,9 +14,6 @@ import { answerFailureText, type AnswerFailure } from './answer-failure';
  * that it says it was cut off also when its conversation is opened again, and one that came with
  * nothing keeps why. The stored conversation itself is as it always was.
  */
-/** The mark of an answer still streaming when last seen; one that came empty holds why instead. */
-const UNFINISHED = '1';
-
 export class UnfinishedAnswers {
   private static key(conversation: GroupChatModel, answer: MessageModel): string | null {
     return answer.dateTime ? `${conversation.dateTime.toText()} ${answer.dateTime.toText()}` : null;
@@ -42,7 +42,7 @@ export class UnfinishedAnswers {
     for (const message of conversation.messages) {
       const key = !message.isSendByUser && !message.text && UnfinishedAnswers.key(conversation, message);
       const failure = key ? BoxManager.unfinishedAnswersBox.get(key) : undefined;
-      if (failure && failure in answerFailureText && failure !== 'none')
+      if (failure && Object.hasOwn(answerFailureText, failure) && failure !== 'none')
         failures.set(message, failure as AnswerFailure);
     }
     return failures;
