@@ -1,6 +1,6 @@
 import { createFakePlatform, type FakePlatform } from '../../../platform/fake/fake-platform';
 import { installPlatform } from '../../../platform/ports';
-import { AnswerSavePoints, SAVE_POINT_MS } from './answer-save-points';
+import { AnswerSavePoints, SAVE_POINT_CHARACTERS, SAVE_POINT_MS } from './answer-save-points';
 
 let fake: FakePlatform;
 beforeEach(() => {
@@ -36,6 +36,21 @@ describe('answer save points', () => {
     expect(saves()).toBe(3);
     await vi.advanceTimersByTimeAsync(10 * SAVE_POINT_MS);
     expect(saves()).toBe(3);
+  });
+
+  it.each([
+    [0, 1],
+    [SAVE_POINT_CHARACTERS, 1],
+    [SAVE_POINT_CHARACTERS + 1, 2],
+    [20 * SAVE_POINT_CHARACTERS, 5],
+  ])('in a conversation of %i characters, store every %i × 2 s', async (stored, steps) => {
+    let saves = 0;
+    const point = new AnswerSavePoints().track(async () => void saves++, stored);
+    point.changed();
+    await vi.advanceTimersByTimeAsync(steps * SAVE_POINT_MS - 1);
+    expect(saves).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(saves).toBe(1);
   });
 
   it.each([

@@ -2,6 +2,11 @@ import { platform } from '../../../platform/ports';
 
 /** An open answer is stored at most this often while pieces arrive. */
 export const SAVE_POINT_MS = 2_000;
+/**
+ * A save point writes the whole conversation: for each this many characters already stored, the
+ * interval grows by one `SAVE_POINT_MS`, up to five. A pause or a hidden page still stores at once.
+ */
+export const SAVE_POINT_CHARACTERS = 500_000;
 
 /** One open answer: `changed` after each piece, `close` when its stream has ended. */
 export interface SavePoint {
@@ -20,9 +25,13 @@ export class AnswerSavePoints {
 
   constructor(private readonly intervalMs = SAVE_POINT_MS) {}
 
-  /** `save` stores the answer's conversation as it is when the save runs. */
-  track(save: () => Promise<void>): SavePoint {
-    const answer = new OpenAnswer(save, this.intervalMs, () => {
+  /**
+   * `save` stores the answer's conversation as it is when the save runs; `stored` is how many
+   * characters its other messages hold.
+   */
+  track(save: () => Promise<void>, stored = 0): SavePoint {
+    const steps = Math.min(5, Math.max(1, Math.ceil(stored / SAVE_POINT_CHARACTERS)));
+    const answer = new OpenAnswer(save, steps * this.intervalMs, () => {
       this.open.delete(answer);
       if (this.open.size === 0) this.stopListening();
     });

@@ -62,7 +62,8 @@ export class OpenAnswers {
     this.owners.set(answer, conversation);
     this.unfinished.started(conversation, answer);
 
-    const savePoint = this.savePoints.track(saveSoFar);
+    const stored = messages.reduce((length, message) => length + (message.text?.length ?? 0), 0);
+    const savePoint = this.savePoints.track(saveSoFar, stored);
     let failure: AnswerFailure | null = null;
     let cutOff = false;
     let paused = false;
