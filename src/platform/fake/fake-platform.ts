@@ -265,9 +265,12 @@ export class FakeBadge implements BadgePort {
 
 export class FakeTracking implements TrackingPort {
   answer: Awaited<ReturnType<TrackingPort['requestAuthorization']>> = 'authorized';
+  /** The prompt never answers, as iOS's plugin may leave it. */
+  neverAnswers = false;
   requests = 0;
   async requestAuthorization() {
     this.requests++;
+    if (this.neverAnswers) await new Promise(() => undefined);
     return this.answer;
   }
 }

@@ -13,7 +13,7 @@ import {
 import { resetServices } from '../../services/container';
 import { SharedPreferencesManager } from '../../services/storage/shared-preferences-manager';
 import { FirebaseCrashlyticsService } from '../../services/telemetry/firebase-crashlytics-service';
-import { SplashController } from './splash-controller';
+import { SplashController, TRACKING_WAIT_MS } from './splash-controller';
 
 let fake: FakePlatform;
 let defaultDocument: string;
@@ -119,6 +119,15 @@ describe('the start-up sequence', () => {
     } finally {
       await cloud.close();
     }
+  });
+
+  it('goes on after 10 s when the tracking prompt never answers', async () => {
+    fake.tracking.neverAnswers = true;
+    const { controller } = startSplash();
+    await vi.advanceTimersByTimeAsync(TRACKING_WAIT_MS - 100);
+    expect(controller.progress).toBe(0);
+    await vi.advanceTimersByTimeAsync(1_700);
+    expect(navigator.currentPage?.name).toBe('/tutorial');
   });
 
   it('a target already reached still takes one tick', async () => {

@@ -8,6 +8,12 @@ import { redactSecrets } from '../../services/telemetry/redact-secrets';
 import { FirebaseCrashlyticsService } from '../../services/telemetry/firebase-crashlytics-service';
 
 const TICK_MS = 100;
+/**
+ * How long the start waits for the tracking prompt's answer. The answer is not used, and iOS's
+ * plugin can hold it until the app next becomes active (its answer to an iOS 17.4 fault), which
+ * in the foreground never comes: the splash then stood still for good.
+ */
+export const TRACKING_WAIT_MS = 10_000;
 
 /** Runs the start-up sequence behind the splash screen. */
 export class SplashController {
@@ -21,9 +27,14 @@ export class SplashController {
   async onInit(): Promise<void> {
     const { tracking, firebase, badge, attribution } = platform();
     // The answer does not matter; a refusal or a missing prompt changes nothing.
-    await tracking
-      .requestAuthorization()
-      .catch((error: unknown) => console.warn('Tracking request failed', error));
+    let waited: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([
+      tracking
+        .requestAuthorization()
+        .catch((error: unknown) => console.warn('Tracking request failed', error)),
+      new Promise<void>((resolve) => (waited = setTimeout(resolve, TRACKING_WAIT_MS))),
+    ]);
+    clearTimeout(waited);
     // Without Firebase the app still runs: configuration from the cache or default document, telemetry to the console.
     try {
       await firebase.initializeApp(DefaultFirebaseOptions.currentPlatform);

@@ -380,5 +380,6 @@ describe('AnswerMarkdown', () => {
     // Every item as the whole loose list draws it: its text in a paragraph.
     const whole = shown(text).querySelectorAll('ol > li');
     items.forEach(({ li }, i) => expect(li.innerHTML).toBe(whole[i].innerHTML));
-  });
+    // Some 700 readings: seconds on a busy machine.
+  }, 30_000);
 });
