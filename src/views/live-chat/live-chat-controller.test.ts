@@ -93,6 +93,13 @@ function heldStream(gate: string, drop = false): ScriptedResponse {
   return { ...head, body: [...(head.body as BodyPart[]), { gate }], drop };
 }
 
+/** Pauses the app once "Half an " of the answer to "Q" is shown, and waits until it is stored. */
+async function pauseWhenHalfShown(controller: LiveChatController): Promise<void> {
+  await vi.waitFor(() => expect(controller.messageList[1]?.text).toBe('Half an '));
+  fake.lifecycle.emitPause();
+  await vi.waitFor(async () => expect(texts((await stored())[0].messages)).toEqual(['U:Q', 'A:Half an ']));
+}
+
 /** A stream that sends `before`, waits for `gate`, then sends `after`. */
 function gatedStream(before: string, gate: string, after: string): ScriptedResponse {
   const head = chatStream([before], { done: false });
@@ -463,9 +470,7 @@ describe('LiveChatController unfinished answers', () => {
   it('says an answer the app was closed in was cut off, once its conversation is opened again', async () => {
     const chat = await started();
     const answered = startAsking(chat, 'Q', gatedStream('Half an ', 'rest', 'answer'));
-    await vi.waitFor(() => expect(chat.messageList[1]?.text).toBe('Half an '));
-    fake.lifecycle.emitPause();
-    await vi.waitFor(async () => expect(texts((await stored())[0].messages)).toEqual(['U:Q', 'A:Half an ']));
+    await pauseWhenHalfShown(chat);
     // Killed: nothing of the chat runs on.
     chat.onClose();
     await answered;
@@ -542,9 +547,7 @@ describe('LiveChatController save points', () => {
   it('stores the text received so far when the app is paused, while the answer still streams', async () => {
     const chat = await started();
     const answered = startAsking(chat, 'Q', gatedStream('Half an ', 'rest', 'answer'));
-    await vi.waitFor(() => expect(chat.messageList[1]?.text).toBe('Half an '));
-    fake.lifecycle.emitPause();
-    await vi.waitFor(async () => expect(texts((await stored())[0].messages)).toEqual(['U:Q', 'A:Half an ']));
+    await pauseWhenHalfShown(chat);
     cloud.release('rest');
     await answered;
     expect(texts((await stored())[0].messages)).toEqual(['U:Q', 'A:Half an answer']);
